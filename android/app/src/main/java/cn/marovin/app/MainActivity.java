@@ -1,0 +1,5 @@
+package cn.marovin.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,111 @@
+import { existsSync, statSync } from 'node:fs'
+import { relative, resolve, sep } from 'node:path'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
+import fastifyStatic from '@fastify/static'
+import type { Db } from './db/index.ts'
+import { registerRoutes } from './routes/index.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+  }
+}
+
+export type App = FastifyInstance
+
+export interface ServerOptions {
+  db: Db
+  /** Adds the /__test/ routes that reset the records and read what the app sent. */
+  forTests?: boolean
+  /** The built app, served at "/" when the folder exists. */
+  distDir?: string
+  /** The pictures of the image host, served at "/img/" when the folder exists. */
+  imageDir?: string
+  corsOrigins?: string[]
+  /** Warnings and crashes only; a request log would drown the one start-up line. */
+  logger?: boolean
+}
+
+/** Where the app runs: the test build on this server, the dev server, and the phone shells. */
+export const appOrigins = [
+  'http://localhost:30001',
+  'http://127.0.0.1:30001',
+  'http://localhost:5173',
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+]
+
+const BODY_LIMIT = 1024 * 1024
+const API_PREFIXES = ['/fang/', '/app/', '/__test/']
+
+function refusal(errMsg: string) {
+  return { code: 1, errMsg }
+}
+
+function isDir(path: string | undefined): path is string {
+  return path !== undefined && existsSync(path) && statSync(path).isDirectory()
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: opts.logger ? { level: 'warn' } : false,
+  })
+  app.decorate('db', opts.db)
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation) return reply.code(400).send(refusal('参数错误'))
+    const status = err.statusCode ?? 500
+    if (status >= 500) {
+      req.log.error({ err, url: req.url }, 'request failed')
+      return reply.code(500).send(refusal('服务器错误'))
+    }
+    return reply.code(status).send(refusal(status === 413 ? '请求内容过大' : '参数错误'))
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?', 1)[0] ?? ''
+    const isApi = API_PREFIXES.some((prefix) => path.startsWith(prefix))
+    return reply.code(404).send(refusal(isApi ? '接口不存在' : '文件不存在'))
+  })
+
+  // Some clients post JSON as text/plain to stay a "simple" cross-origin request.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('text/plain')
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (req, body, done) => {
+    const text = body.toString()
+    parseJson(req, text, (err, value) => done(null, err ? text : value))
+  })
+
+  await app.register(cors, { origin: opts.corsOrigins ?? appOrigins })
+
+  await registerRoutes(app, { forTests: opts.forTests ?? false })
+
+  if (isDir(opts.distDir)) {
+    const distDir = resolve(opts.distDir)
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders(reply, path) {
+        // Vite names every built asset by its content hash, so an asset never changes;
+        // index.html names the current ones and must be fetched fresh each time.
+        const hashed = relative(distDir, path).startsWith(`assets${sep}`)
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
+
+  if (isDir(opts.imageDir)) {
+    await app.register(fastifyStatic, {
+      root: resolve(opts.imageDir),
+      prefix: '/img/',
+      decorateReply: false,
+      maxAge: '1d',
+    })
+  }
+
+  return app
+}

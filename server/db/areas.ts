@@ -1,0 +1,20 @@
+import type { Database } from 'better-sqlite3'
+import type { Scenario } from '../seed/index.ts'
+import { visitorArea } from './visitor.ts'
+import { traceArea } from './trace.ts'
+
+export type Db = Database
+
+/**
+ * One area of the server's records: the tables it creates and, optionally, the rows it
+ * starts with in a scenario. Its query functions live beside it in the same module.
+ */
+export interface Area {
+  name: string
+  /** CREATE TABLE IF NOT EXISTS ... statements, run on every start. */
+  schema: string
+  seed?(db: Db, scenario: Scenario): void
+}
+
+// Seeded in this order, so an area that refers to another's rows comes after it.
+export const areas: readonly Area[] = [visitorArea, traceArea]

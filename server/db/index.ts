@@ -1,0 +1,59 @@
+import Database from 'better-sqlite3'
+import { areas, type Db } from './areas.ts'
+import { isScenario, seedScenario, type Scenario } from '../seed/index.ts'
+
+export type { Db, Area } from './areas.ts'
+
+// Holds which scenario the records were seeded with; no rows means a new database.
+const META_SCHEMA = `
+  CREATE TABLE IF NOT EXISTS meta (
+    key   TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+`
+
+function checkedScenario(name: string): Scenario {
+  if (!isScenario(name)) throw new Error(`unknown scenario "${name}"`)
+  return name
+}
+
+function seed(db: Db, scenario: Scenario): void {
+  seedScenario(db, scenario)
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('scenario', scenario)
+}
+
+/** Opens (and when new, seeds) the database; a file keeps its records between runs. */
+export function openDb(file: string, scenario: string = 'default'): Db {
+  const chosen = checkedScenario(scenario)
+  const db = new Database(file)
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.transaction(() => {
+    db.exec(META_SCHEMA)
+    for (const area of areas) db.exec(area.schema)
+    if (db.prepare('SELECT 1 FROM meta LIMIT 1').get() === undefined) seed(db, chosen)
+  })()
+  return db
+}
+
+function tableNames(db: Db): string[] {
+  const rows = db
+    .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as Array<{ name: string }>
+  return rows.map((row) => row.name)
+}
+
+/** Empties every table and seeds the scenario again, as if the database were new. */
+export function resetDb(db: Db, scenario: string = 'default'): void {
+  const chosen = checkedScenario(scenario)
+  db.transaction(() => {
+    // Rows of different areas may refer to each other; they are consistent again at commit.
+    db.pragma('defer_foreign_keys = ON')
+    // Table names come from SQLite itself, never from a request.
+    for (const name of tableNames(db)) db.exec(`DELETE FROM "${name.replaceAll('"', '""')}"`)
+    // AUTOINCREMENT counters restart too, so seeded ids are the same after every reset.
+    const hasSequence = db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_sequence'").get()
+    if (hasSequence !== undefined) db.exec('DELETE FROM sqlite_sequence')
+    seed(db, chosen)
+  })()
+}

@@ -1,0 +1,52 @@
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { parseArgs } from 'node:util'
+import { buildServer } from './app.ts'
+import { openDb } from './db/index.ts'
+import { isScenario, scenarios } from './seed/index.ts'
+
+const usage = 'usage: tsx server/main.ts [--db FILE] [--test] [--port N] [--dist DIR] [--scenario NAME]'
+
+function fail(message: string): never {
+  console.error(`${message}\n${usage}`)
+  process.exit(2)
+}
+
+let values
+try {
+  ;({ values } = parseArgs({
+    options: {
+      db: { type: 'string', default: '.data/marovin.db' },
+      test: { type: 'boolean', default: false },
+      port: { type: 'string', default: '30001' },
+      dist: { type: 'string', default: 'dist' },
+      scenario: { type: 'string', default: 'default' },
+    },
+  }))
+} catch (err) {
+  fail((err as Error).message)
+}
+
+const port = Number(values.port)
+if (!Number.isInteger(port) || port < 1 || port > 65535) fail(`bad port "${values.port}"`)
+if (!isScenario(values.scenario)) fail(`unknown scenario "${values.scenario}" (one of: ${scenarios.join(', ')})`)
+
+// A test server starts from the scenario every time; its records die with it.
+const dbFile = values.test ? ':memory:' : values.db
+if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true })
+const db = openDb(dbFile, values.scenario)
+
+const app = await buildServer({ db, forTests: values.test, distDir: values.dist, logger: true })
+// "localhost" binds every loopback address it names, so both localhost and 127.0.0.1 answer.
+await app.listen({ port, host: 'localhost' })
+console.log(`Marovin stand-in server listening on http://localhost:${port}`)
+
+let closing = false
+async function shutdown(): Promise<void> {
+  if (closing) process.exit(1) // a second signal: stop waiting
+  closing = true
+  await app.close()
+  db.close()
+}
+process.on('SIGINT', () => void shutdown())
+process.on('SIGTERM', () => void shutdown())

@@ -1,0 +1,37 @@
+import type { PageTable } from '@/platform/page'
+import home from './static/tabbar/home.png'
+import homeCur from './static/tabbar/home_cur.png'
+import newhouse from './static/tabbar/newhouse.png'
+import newhouseCur from './static/tabbar/newhouse_cur.png'
+import ershoufang from './static/tabbar/ershoufang.png'
+import ershoufangCur from './static/tabbar/ershoufang_cur.png'
+import wode from './static/tabbar/wode.png'
+import wodeCur from './static/tabbar/wode_cur.png'
+
+/**
+ * Every route of the app with its title-bar text and window settings. Each page's code is
+ * loaded when the page is first opened, so the first screen carries only the home tab.
+ */
+export const pageTable: PageTable = {
+  entry: 'pages/home/home',
+  titleBar: { backgroundColor: '#0081ff', color: '#ffffff' },
+  pages: [
+    { route: 'pages/home/home', title: 'Marovin-买房真省钱', tab: 1, load: () => import('./pages/home/home.vue') },
+    { route: 'pages/home/ershoufang', title: '二手房', tab: 3, load: () => import('./pages/home/ershoufang.vue') },
+    { route: 'pages/home/newhouse', title: '新房', tab: 2, load: () => import('./pages/home/newhouse.vue') },
+    { route: 'pages/home/wode', title: '我的', tab: 4, load: () => import('./pages/home/wode.vue') },
+  ],
+  windows: {},
+  tabBar: {
+    height: 50,
+    backgroundColor: '#F8F8F8',
+    color: '#7A7E83',
+    selectedColor: '#007AFF',
+    list: [
+      { page: 'pages/home/home', text: '首页', icon: home, selectedIcon: homeCur },
+      { page: 'pages/home/newhouse', text: '新房', icon: newhouse, selectedIcon: newhouseCur },
+      { page: 'pages/home/ershoufang', text: '二手房', icon: ershoufang, selectedIcon: ershoufangCur },
+      { page: 'pages/home/wode', text: '我的', icon: wode, selectedIcon: wodeCur },
+    ],
+  },
+}

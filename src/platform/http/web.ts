@@ -1,0 +1,78 @@
+import { DEFAULT_TIMEOUT, type HttpAnswer, type HttpClient, type HttpFailure, type HttpRequest } from './definitions'
+
+function failure(err: unknown, timedOut: boolean): HttpFailure {
+  if (timedOut) return { errMsg: 'request:fail timeout' }
+  return { errMsg: `request:fail ${err instanceof Error ? err.message : String(err)}` }
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const header: Record<string, string> = {}
+  res.headers.forEach((value, key) => (header[key] = value))
+  return header
+}
+
+function withQuery(url: string, data: unknown): string {
+  if (!data || typeof data !== 'object') return url
+  const pairs = Object.entries(data as Record<string, unknown>)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
+  if (!pairs.length) return url
+  return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
+}
+
+async function send(url: string, init: RequestInit, timeout: number, parse: boolean): Promise<HttpAnswer> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout)
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal })
+    const text = await res.text()
+    const header = headersOf(res)
+    let data: unknown = text
+    if (parse && (header['content-type'] ?? '').includes('json')) {
+      try {
+        data = JSON.parse(text)
+      } catch {
+        // Declared JSON but is not: the caller gets the text and its own guard refuses it.
+      }
+    }
+    return { data, statusCode: res.status, header }
+  } catch (err) {
+    throw failure(err, timedOut)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export const webHttp: HttpClient = {
+  request(req: HttpRequest) {
+    const method = req.method ?? 'GET'
+    const header = { ...req.header }
+    let url = req.url
+    let body: string | undefined
+    if (method === 'GET') {
+      url = withQuery(url, req.data)
+    } else if (req.data !== undefined) {
+      header['content-type'] ??= 'application/json'
+      body = typeof req.data === 'string' ? req.data : JSON.stringify(req.data)
+    }
+    return send(url, { method, headers: header, body }, req.timeout ?? DEFAULT_TIMEOUT, true)
+  },
+
+  async upload(req) {
+    let file: Blob
+    try {
+      file = await (await fetch(req.filePath)).blob()
+    } catch (err) {
+      throw failure(err, false)
+    }
+    const form = new FormData()
+    for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, String(value))
+    const fileName = req.filePath.split(/[\\/]/).pop()?.split('?')[0] || req.name
+    form.append(req.name, file, fileName.includes('.') ? fileName : `${req.name}.jpg`)
+    return send(req.url, { method: 'POST', body: form }, req.timeout ?? DEFAULT_TIMEOUT, false)
+  },
+}

@@ -1,0 +1,66 @@
+import type { KeyValueStorage } from './storage/definitions'
+import type { HttpClient } from './http/definitions'
+import type { EventBus } from './events/definitions'
+import type { Ui } from './ui/definitions'
+import type { Device } from './device/definitions'
+import { createWebStorage } from './storage/web'
+import { webHttp } from './http/web'
+import { createEventBus } from './events/web'
+import { webUi } from './ui/web'
+import { createWebDevice } from './device/web'
+import { APP_VERSION, CHANNEL } from './build'
+
+export type { KeyValueStorage, StoredValue } from './storage/definitions'
+export type { HttpClient, HttpAnswer, HttpFailure, HttpRequest, UploadRequest, HttpMethod } from './http/definitions'
+export type { EventBus, EventHandler, EventPayload } from './events/definitions'
+export type { Ui, ToastOptions, ModalOptions, ModalResult, ToastIcon } from './ui/definitions'
+export type { Device, SystemInfo } from './device/definitions'
+
+/** Everything the phone provides, one instance per capability. */
+export interface Platform {
+  storage: KeyValueStorage
+  http: HttpClient
+  events: EventBus
+  ui: Ui
+  device: Device
+}
+
+/**
+ * The capabilities in use. The web ones serve the browser and the tests; `startPlatform`
+ * swaps in the phone's own where it differs, and a test swaps in doubles with `usePlatform`.
+ */
+export const platform: Platform = {
+  get storage() {
+    return (lazy.storage ??= createWebStorage())
+  },
+  get http() {
+    return (lazy.http ??= webHttp)
+  },
+  get events() {
+    return (lazy.events ??= createEventBus())
+  },
+  get ui() {
+    return (lazy.ui ??= webUi)
+  },
+  get device() {
+    return (lazy.device ??= createWebDevice({ version: APP_VERSION, channel: CHANNEL }))
+  },
+}
+const lazy: Partial<Platform> = {}
+
+export function usePlatform(overrides: Partial<Platform>) {
+  Object.assign(lazy, overrides)
+}
+
+/** Chooses the phone's capabilities when running inside the native shell. */
+export async function startPlatform(secretKeys: readonly string[]): Promise<void> {
+  if (!isNativeShell()) return
+  const native = await import('./native')
+  usePlatform(await native.nativeCapabilities(secretKeys))
+}
+
+/** The native shell injects its bridge before the app's code runs; a browser has none. */
+export function isNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return bridge?.isNativePlatform?.() === true
+}

@@ -1,0 +1,70 @@
+import type { Component } from 'vue'
+
+/** Query values as a page receives them: texts, percent-decoded once. */
+export type Query = Record<string, string>
+
+export interface TitleBarButton {
+  /** "favorite" draws a star before the text. */
+  type?: 'favorite' | 'none'
+  text: string
+}
+
+/** A window drawn by the runtime, docked at the bottom of its page. */
+export interface DockedWindow {
+  id: string
+  /** The window's page in the table's `windows`. */
+  page: string
+  /** In layout units of a screen that is 750 units wide. */
+  height: number
+}
+
+export interface PageStyle {
+  /** Text beside the back arrow. */
+  backText?: string
+  buttons?: TitleBarButton[]
+  window?: DockedWindow
+}
+
+export type PageLoader = () => Promise<{ default: Component }>
+
+export interface PageRow {
+  route: string
+  title: string
+  /** 1-based position in the tab bar, for the four root pages. */
+  tab?: number
+  style?: PageStyle
+  load: PageLoader
+}
+
+export interface TabBarItem {
+  page: string
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+export interface TabBarConfig {
+  height: number
+  backgroundColor: string
+  color: string
+  selectedColor: string
+  list: TabBarItem[]
+}
+
+export interface PageTable {
+  entry: string
+  pages: PageRow[]
+  tabBar: TabBarConfig
+  /** Pages that are never routed to but drawn as docked windows. */
+  windows: Record<string, PageLoader>
+  titleBar: { backgroundColor: string; color: string }
+}
+
+export interface TitleButtonTap {
+  index: number
+  text: string
+}
+
+export interface PageScroll {
+  scrollTop: number
+}

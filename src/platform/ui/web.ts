@@ -1,0 +1,72 @@
+import { reactive } from 'vue'
+import { DEFAULT_TOAST_DURATION, type ModalOptions, type ModalResult, type Ui } from './definitions'
+import { pushBackHandler } from '../page/back'
+
+export interface OpenModal {
+  id: number
+  options: Required<ModalOptions>
+  settle(result: ModalResult): void
+}
+
+/** The modals on screen, oldest first; `ModalHost` draws them. */
+export const openModals = reactive<OpenModal[]>([])
+let nextId = 1
+// A hide that comes before the toast code has loaded must still win over the show.
+let loadingWanted = false
+
+let toastKit: Promise<typeof import('./toast')> | undefined
+/** Loads the toast code ahead of need, once the first page is on screen. */
+export function preloadToast() {
+  return (toastKit ??= import('./toast'))
+}
+
+const VANT_TYPE = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
+
+export const webUi: Ui = {
+  toast({ title, icon = 'success', duration = DEFAULT_TOAST_DURATION }) {
+    void preloadToast().then((kit) =>
+      kit.showToast({ message: title, type: VANT_TYPE[icon], duration, teleport: '#app', wordBreak: 'break-word' }),
+    )
+  },
+
+  modal(options) {
+    return new Promise<ModalResult>((resolve) => {
+      const id = nextId++
+      // The back key closes the topmost modal without confirming or cancelling it.
+      const removeBack = pushBackHandler(() => {
+        modal.settle({ confirm: false, cancel: false })
+        return true
+      })
+      const modal: OpenModal = {
+        id,
+        options: {
+          title: options.title ?? '',
+          content: options.content,
+          showCancel: options.showCancel ?? true,
+          confirmText: options.confirmText ?? '确定',
+          cancelText: options.cancelText ?? '取消',
+        },
+        settle(result) {
+          const at = openModals.findIndex((m) => m.id === id)
+          if (at < 0) return
+          openModals.splice(at, 1)
+          removeBack()
+          resolve(result)
+        },
+      }
+      openModals.push(modal)
+    })
+  },
+
+  showLoading(title) {
+    loadingWanted = true
+    void preloadToast().then((kit) => {
+      if (loadingWanted) kit.showLoadingToast({ message: title, forbidClick: true, duration: 0, teleport: '#app' })
+    })
+  },
+
+  hideLoading() {
+    loadingWanted = false
+    void preloadToast().then((kit) => kit.closeToast())
+  },
+}

@@ -1,0 +1,22 @@
+import { usePlatform, type StoredValue } from '@/platform'
+import { createMemoryStorage } from '@/platform/storage/double'
+import { createHttpDouble, type Responder } from '@/platform/http/double'
+import { createUiDouble } from '@/platform/ui/double'
+import { createDeviceDouble } from '@/platform/device/double'
+import { createEventBus } from '@/platform/events/web'
+
+/** Puts test doubles in place of every capability and hands them back for inspection. */
+export function fakePlatform(opts: { stored?: Record<string, StoredValue>; deviceId?: string; responder?: Responder } = {}) {
+  const doubles = {
+    storage: createMemoryStorage(opts.stored),
+    http: createHttpDouble(opts.responder),
+    ui: createUiDouble(),
+    device: createDeviceDouble('deviceId' in opts ? (opts.deviceId ?? null) : 'dev-1'),
+    events: createEventBus(),
+  }
+  usePlatform(doubles)
+  return doubles
+}
+
+/** Lets every pending promise callback run. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 0))

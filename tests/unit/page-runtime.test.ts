@@ -1,0 +1,222 @@
+import { describe, expect, it, beforeEach } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import PageStage from '@/platform/page/PageStage.vue'
+import {
+  installPageRuntime,
+  onHide,
+  onLoad,
+  onNavigationBarButtonTap,
+  onShow,
+  onUnload,
+  parseUrl,
+  pushBackHandler,
+  usePage,
+  type PageRow,
+  type PageTable,
+} from '@/platform/page'
+
+/** Every page of the test table writes its hooks into one log, as "<title>#<n> <hook>". */
+let log: string[] = []
+let made = 0
+
+function recordingPage(name: string) {
+  return defineComponent({
+    setup() {
+      const n = ++made
+      const page = usePage()
+      const tag = `${name}#${n}`
+      onLoad((q) => log.push(`${tag} load ${JSON.stringify(q)}`))
+      onShow(() => log.push(`${tag} show`))
+      onHide(() => log.push(`${tag} hide`))
+      onUnload(() => log.push(`${tag} unload`))
+      onNavigationBarButtonTap((e) => {
+        log.push(`${tag} button ${e.index} ${e.text}`)
+        page.setTitle('已收藏')
+      })
+      return () => h('p', { class: 'content' }, tag)
+    },
+  })
+}
+
+const row = (route: string, title: string, extra: Partial<PageRow> = {}): PageRow => ({
+  route: `pages/home/${route}`,
+  title,
+  load: async () => ({ default: recordingPage(route) }),
+  ...extra,
+})
+
+const table: PageTable = {
+  entry: 'pages/home/home',
+  titleBar: { backgroundColor: '#0081ff', color: '#fff' },
+  windows: {},
+  pages: [
+    row('home', '首页标题', { tab: 1 }),
+    row('newhouse', '新房', { tab: 2 }),
+    row('detail', '详情', { style: { backText: '返回', buttons: [{ type: 'favorite', text: '收藏' }] } }),
+    row('other', '其他'),
+  ],
+  tabBar: {
+    height: 50,
+    backgroundColor: '#F8F8F8',
+    color: '#7A7E83',
+    selectedColor: '#007AFF',
+    list: [
+      { page: 'pages/home/home', text: '首页', icon: 'h.png', selectedIcon: 'hc.png' },
+      { page: 'pages/home/newhouse', text: '新房', icon: 'n.png', selectedIcon: 'nc.png' },
+    ],
+  },
+}
+
+async function start() {
+  const runtime = installPageRuntime(table, { onError: () => undefined })
+  const wrapper = mount(PageStage, { props: { runtime }, attachTo: document.body })
+  runtime.start()
+  await flushPromises()
+  const visible = () => wrapper.findAll('section.page').filter((s) => s.attributes('style') !== 'display: none;')
+  return { runtime, wrapper, visible }
+}
+
+beforeEach(() => {
+  log = []
+  made = 0
+})
+
+describe('page stack and tabs', () => {
+  it('starts on the entry tab with its title and the tab bar, and no back button', async () => {
+    const { wrapper, visible } = await start()
+    expect(log).toEqual(['home#1 load {}', 'home#1 show'])
+    expect(visible()).toHaveLength(1)
+    expect(visible()[0]!.find('h1').text()).toBe('首页标题')
+    expect(visible()[0]!.find('.title-bar__back').exists()).toBe(false)
+    expect(wrapper.find('nav.tab-bar').exists()).toBe(true)
+    expect(wrapper.find('[aria-current="page"]').text()).toBe('首页')
+  })
+
+  it('opens a page over the tab, keeps the tab alive below it, and goes back', async () => {
+    const { runtime, wrapper, visible } = await start()
+    expect(runtime.navigateTo('detail?id=12&kw=%E6%88%90%E9%83%BD%26x')).toBe(true)
+    await flushPromises()
+    expect(wrapper.find('nav.tab-bar').exists()).toBe(false)
+    expect(visible()[0]!.find('.title-bar__back').text()).toBe('返回')
+    runtime.navigateBack()
+    await flushPromises()
+    expect(log).toEqual([
+      'home#1 load {}',
+      'home#1 show',
+      'home#1 hide',
+      'detail#2 load {"id":"12","kw":"成都&x"}',
+      'detail#2 show',
+      'detail#2 unload',
+      'home#1 show',
+    ])
+    expect(visible()[0]!.text()).toContain('home#1')
+  })
+
+  it('keeps two copies of one route apart in the stack', async () => {
+    const { runtime } = await start()
+    runtime.navigateTo('detail?id=1')
+    await flushPromises()
+    runtime.navigateTo('detail?id=2')
+    await flushPromises()
+    runtime.navigateBack()
+    await flushPromises()
+    expect(log.slice(2)).toEqual([
+      'home#1 hide',
+      'detail#2 load {"id":"1"}',
+      'detail#2 show',
+      'detail#2 hide',
+      'detail#3 load {"id":"2"}',
+      'detail#3 show',
+      'detail#3 unload',
+      'detail#2 show',
+    ])
+  })
+
+  it('switching tabs closes every page above the tabs and loads a tab only once', async () => {
+    const { runtime, wrapper } = await start()
+    runtime.navigateTo('detail')
+    await flushPromises()
+    runtime.navigateTo('other')
+    await flushPromises()
+    log = []
+    runtime.switchTab('/pages/home/newhouse')
+    await flushPromises()
+    expect(log).toEqual(['other#3 unload', 'detail#2 unload', 'newhouse#4 load {}', 'newhouse#4 show'])
+    log = []
+    runtime.switchTab('pages/home/home')
+    runtime.switchTab('pages/home/newhouse')
+    await flushPromises()
+    expect(log).toEqual(['newhouse#4 hide', 'home#1 show', 'home#1 hide', 'newhouse#4 show'])
+    expect(wrapper.findAll('section.page')).toHaveLength(2)
+  })
+
+  it('a tap on the tab bar switches tabs', async () => {
+    const { wrapper } = await start()
+    await wrapper.findAll('.tab-bar__item')[1]!.trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[aria-current="page"]').text()).toBe('新房')
+    expect(log.at(-1)).toBe('newhouse#2 show')
+  })
+
+  it.each([
+    ['a tab route', 'newhouse'],
+    ['an unknown route', 'nowhere?id=1'],
+  ])('refuses to open %s as a page', async (_, url) => {
+    const { runtime } = await start()
+    expect(runtime.navigateTo(url)).toBe(false)
+    expect(runtime.state.stack).toHaveLength(0)
+  })
+
+  it('a title-bar button reaches its page, which may change its own title', async () => {
+    const { runtime, visible } = await start()
+    runtime.navigateTo('detail')
+    await flushPromises()
+    await visible()[0]!.find('.title-bar__button').trigger('click')
+    expect(log.at(-1)).toBe('detail#2 button 0 收藏')
+    expect(visible()[0]!.find('h1').text()).toBe('已收藏')
+  })
+})
+
+describe('back key', () => {
+  it('closes an open dialog first, then goes back, and on a tab page leaves the app', async () => {
+    const { runtime } = await start()
+    runtime.navigateTo('detail')
+    await flushPromises()
+    let dialogOpen = true
+    const remove = pushBackHandler(() => {
+      dialogOpen = false
+      remove()
+      return true
+    })
+    expect(runtime.handleBack()).toBe(true)
+    expect(dialogOpen).toBe(false)
+    expect(runtime.state.stack).toHaveLength(1)
+    expect(runtime.handleBack()).toBe(true)
+    expect(runtime.state.stack).toHaveLength(0)
+    expect(runtime.handleBack()).toBe(false)
+  })
+})
+
+describe('app going to the background', () => {
+  it('hides and shows the visible page only', async () => {
+    const { runtime } = await start()
+    runtime.navigateTo('detail')
+    await flushPromises()
+    log = []
+    runtime.appHide()
+    runtime.appShow()
+    expect(log).toEqual(['detail#2 hide', 'detail#2 show'])
+  })
+})
+
+describe('parseUrl', () => {
+  it.each([
+    ['login', 'pages/home/login', {}],
+    ['/pages/home/esf_detail?id=12', 'pages/home/esf_detail', { id: '12' }],
+    ['houseSearch?fangType=newhouse&keywords=a%26b%3Dc', 'pages/home/houseSearch', { fangType: 'newhouse', keywords: 'a&b=c' }],
+    ['x?flag&bad=%E0%A4%A', 'pages/home/x', { flag: '', bad: '%E0%A4%A' }],
+  ])('%s', (url, route, query) => {
+    expect(parseUrl(url)).toEqual({ route, query })
+  })
+})
