@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { Scenario } from '../seed/index.ts'
 import { visitorArea } from './visitor.ts'
 import { traceArea } from './trace.ts'
+import { userArea } from './user.ts'
 
 export type Db = Database
 
@@ -17,4 +18,4 @@ export interface Area {
 }
 
 // Seeded in this order, so an area that refers to another's rows comes after it.
-export const areas: readonly Area[] = [visitorArea, traceArea]
+export const areas: readonly Area[] = [visitorArea, traceArea, userArea]

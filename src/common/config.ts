@@ -236,3 +236,6 @@ export async function uploadFile(record: UploadRecord, useApp = false): Promise<
     record,
   )
 }
+
+// The location report, the city choice and the trace log are operations of this module too.
+export { changeCity, traceLog, uploadLocation, uploadIpToServer } from './location'

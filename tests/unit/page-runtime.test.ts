@@ -49,12 +49,13 @@ const row = (route: string, title: string, extra: Partial<PageRow> = {}): PageRo
 const table: PageTable = {
   entry: 'pages/home/home',
   titleBar: { backgroundColor: '#0081ff', color: '#fff' },
-  windows: {},
+  windows: { 'pages/home/buttons': async () => ({ default: defineComponent(() => () => h('button', '预约看房')) }) },
   pages: [
     row('home', '首页标题', { tab: 1 }),
     row('newhouse', '新房', { tab: 2 }),
     row('detail', '详情', { style: { backText: '返回', buttons: [{ type: 'favorite', text: '收藏' }] } }),
     row('other', '其他'),
+    row('docked', '带窗口', { style: { window: { id: 'docked_button', page: 'pages/home/buttons', height: 100 } } }),
   ],
   tabBar: {
     height: 50,
@@ -175,6 +176,19 @@ describe('page stack and tabs', () => {
     await visible()[0]!.find('.title-bar__button').trigger('click')
     expect(log.at(-1)).toBe('detail#2 button 0 收藏')
     expect(visible()[0]!.find('h1').text()).toBe('已收藏')
+  })
+})
+
+describe('docked window', () => {
+  it('draws the declared window under its page only', async () => {
+    const { runtime, visible } = await start()
+    expect(visible()[0]!.find('.page__window').exists()).toBe(false)
+    runtime.navigateTo('docked')
+    await flushPromises()
+    const dock = visible()[0]!.get('.page__window')
+    expect(dock.attributes('data-window-id')).toBe('docked_button')
+    expect(dock.attributes('style')).toContain('calc(100 * var(--rpx))')
+    expect(dock.text()).toBe('预约看房')
   })
 })
 
