@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import Database from 'better-sqlite3'
 import { areas, type Db } from './areas.ts'
 import { isScenario, seedScenario, type Scenario } from '../seed/index.ts'
@@ -17,9 +18,28 @@ function checkedScenario(name: string): Scenario {
   return name
 }
 
+/**
+ * Names the tables and seed rows this code makes. A kept database file made by other code
+ * (an area added or its seed changed since) is made anew, so that `npm start` after an
+ * update shows the current seed instead of a mix.
+ */
+function fingerprint(): string {
+  const hash = createHash('sha256')
+  for (const area of areas) hash.update(`${area.name}\n${area.schema}\n${area.seed?.toString() ?? ''}\n`)
+  return hash.digest('hex')
+}
+
 function seed(db: Db, scenario: Scenario): void {
   seedScenario(db, scenario)
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('scenario', scenario)
+  const put = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')
+  put.run('scenario', scenario)
+  put.run('fingerprint', fingerprint())
+}
+
+function dropAll(db: Db): void {
+  db.pragma('foreign_keys = OFF')
+  for (const name of tableNames(db)) db.exec(`DROP TABLE IF EXISTS "${name.replaceAll('"', '""')}"`)
+  db.pragma('foreign_keys = ON')
 }
 
 /** Opens (and when new, seeds) the database; a file keeps its records between runs. */
@@ -28,6 +48,9 @@ export function openDb(file: string, scenario: string = 'default'): Db {
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
+  db.exec(META_SCHEMA)
+  const made = db.prepare("SELECT value FROM meta WHERE key = 'fingerprint'").get() as { value: string } | undefined
+  if (made && made.value !== fingerprint()) dropAll(db)
   db.transaction(() => {
     db.exec(META_SCHEMA)
     for (const area of areas) db.exec(area.schema)

@@ -272,4 +272,21 @@ describe('a database file', () => {
       rmSync(dir, { recursive: true, force: true })
     }
   })
+
+  it('is made anew when it was made by other code (an area or its seed changed since)', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'marovin-db-'))
+    try {
+      const file = join(dir, 'marovin.db')
+      const first = openDb(file)
+      const id = issueVisitorId(first, 'dev')
+      first.prepare("UPDATE meta SET value = 'made by older code' WHERE key = 'fingerprint'").run()
+      first.close()
+
+      const again = openDb(file)
+      expect(visitorExists(again, id)).toBe(false)
+      again.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
 })
