@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { buildServer } from './app.ts'
 import { openDb } from './db/index.ts'
@@ -36,7 +37,9 @@ const dbFile = values.test ? ':memory:' : values.db
 if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true })
 const db = openDb(dbFile, values.scenario)
 
-const app = await buildServer({ db, forTests: values.test, distDir: values.dist, logger: true })
+// The image host's files (the house and banner pictures are drawn by a route instead).
+const imageDir = fileURLToPath(new URL('./img', import.meta.url))
+const app = await buildServer({ db, forTests: values.test, distDir: values.dist, imageDir, logger: true })
 // "localhost" binds every loopback address it names, so both localhost and 127.0.0.1 answer.
 await app.listen({ port, host: 'localhost' })
 console.log(`Marovin stand-in server listening on http://localhost:${port}`)

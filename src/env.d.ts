@@ -5,6 +5,15 @@ interface ImportMetaEnv {
   readonly VITE_SERVER_URL?: string
   readonly VITE_IMAGE_BASE?: string
   readonly VITE_CHANNEL?: string
+  /** Development builds only: the line the browser pretends to have, for the one-key login. */
+  readonly VITE_ONEKEY_PHONE?: string
+  /** The carrier's token service behind the one-key login screen. */
+  readonly VITE_CARRIER_URL?: string
+  /** Where the cloud functions (`login`) answer. */
+  readonly VITE_CLOUD_URL?: string
+  /** The map service's reverse geocoding, called with `?key=&location=lng,lat`. */
+  readonly VITE_MAP_URL?: string
+  readonly VITE_MAP_KEY?: string
 }
 
 interface ImportMeta {

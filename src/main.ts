@@ -3,11 +3,13 @@ import App from './App.vue'
 import './styles.css'
 import { pageTable } from './pages'
 import { startPlatform } from '@/platform'
-import { installPageRuntime } from '@/platform/page'
+import { installPageRuntime, navigateBack, navigateTo, switchTab } from '@/platform/page'
 import { installAppLifecycle } from '@/platform/lifecycle'
 import { preloadToast } from '@/platform/ui/web'
 import { SECRET_KEYS } from '@/common/keys'
-import { error, info } from '@/common/config'
+import { checkOneKeyLogin, error, info, isTest } from '@/common/config'
+import searchbar from '@/components/searchbar.vue'
+import searchlist from '@/components/searchlist.vue'
 
 // The app root's own hooks do nothing a page relies on: launch starts the page stack, and
 // show and hide only leave a line in the debug log.
@@ -34,8 +36,14 @@ async function launch() {
   })
   const app = createApp(App, { runtime })
   // Global components (search bar, house list) are registered here as they are added.
+  // eslint-disable-next-line vue/component-definition-name-casing -- pages place it as <searchbar>
+  app.component('searchbar', searchbar)
+  // eslint-disable-next-line vue/component-definition-name-casing -- pages place it as <searchlist>
+  app.component('searchlist', searchlist)
   app.mount('#app')
   info('App Launch')
+  // Test builds let the browser tests drive the page stack the way a page's own code does.
+  if (isTest) Object.assign(window, { __marovin: { navigateTo, switchTab, navigateBack, checkOneKeyLogin } })
   runtime.start()
 }
 

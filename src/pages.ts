@@ -7,6 +7,7 @@ import ershoufang from './static/tabbar/ershoufang.png'
 import ershoufangCur from './static/tabbar/ershoufang_cur.png'
 import wode from './static/tabbar/wode.png'
 import wodeCur from './static/tabbar/wode_cur.png'
+import homePage from './pages/home/home.vue'
 
 /**
  * Every route of the app with its title-bar text and window settings. Each page's code is
@@ -16,10 +17,14 @@ export const pageTable: PageTable = {
   entry: 'pages/home/home',
   titleBar: { backgroundColor: '#0081ff', color: '#ffffff' },
   pages: [
-    { route: 'pages/home/home', title: 'Marovin-买房真省钱', tab: 1, load: () => import('./pages/home/home.vue') },
+    // The entry page travels with the app's own code: every start draws it, and fetching it
+    // apart would cost a round trip before the first screen.
+    { route: 'pages/home/home', title: 'Marovin-买房真省钱', tab: 1, load: () => Promise.resolve({ default: homePage }) },
     { route: 'pages/home/ershoufang', title: '二手房', tab: 3, load: () => import('./pages/home/ershoufang.vue') },
     { route: 'pages/home/newhouse', title: '新房', tab: 2, load: () => import('./pages/home/newhouse.vue') },
     { route: 'pages/home/wode', title: '我的', tab: 4, load: () => import('./pages/home/wode.vue') },
+    { route: 'pages/home/login', title: '登录', load: () => import('./pages/home/login.vue') },
+    { route: 'pages/home/city', title: '选择城市', load: () => import('./pages/home/city.vue') },
   ],
   windows: {},
   tabBar: {

@@ -3,6 +3,10 @@ import type { Scenario } from '../seed/index.ts'
 import { visitorArea } from './visitor.ts'
 import { traceArea } from './trace.ts'
 import { userArea } from './user.ts'
+import { loginArea } from './login.ts'
+import { geoArea } from './geo.ts'
+import { actionArea } from './action.ts'
+import { houseArea } from './house.ts'
 
 export type Db = Database
 
@@ -18,4 +22,4 @@ export interface Area {
 }
 
 // Seeded in this order, so an area that refers to another's rows comes after it.
-export const areas: readonly Area[] = [visitorArea, traceArea, userArea]
+export const areas: readonly Area[] = [visitorArea, traceArea, geoArea, userArea, loginArea, actionArea, houseArea]

@@ -1,12 +1,23 @@
 import type { App } from '../app.ts'
 import visitorRoutes from './visitor.ts'
 import traceRoutes from './trace.ts'
+import locationRoutes from './location.ts'
+import actionRoutes from './action.ts'
+import houseRoutes from './house.ts'
+import loginRoutes from './login.ts'
 import testRoutes from './test.ts'
 
 // One routes file per area of the server.
-const areaRoutes: ReadonlyArray<(app: App) => Promise<void>> = [visitorRoutes, traceRoutes]
+const areaRoutes: ReadonlyArray<(app: App) => Promise<void>> = [
+  visitorRoutes,
+  traceRoutes,
+  locationRoutes,
+  actionRoutes,
+  houseRoutes,
+]
 
 export async function registerRoutes(app: App, opts: { forTests: boolean }): Promise<void> {
   for (const routes of areaRoutes) await app.register(routes)
+  await app.register(loginRoutes, { printSms: !opts.forTests })
   if (opts.forTests) await app.register(testRoutes)
 }

@@ -1,6 +1,7 @@
 import type { App } from '../app.ts'
 import { resetDb } from '../db/index.ts'
 import { listTrace } from '../db/trace.ts'
+import { lastSmsCode } from '../db/login.ts'
 import { scenarios } from '../seed/index.ts'
 
 interface ResetBody {
@@ -30,4 +31,11 @@ export default async function testRoutes(app: App): Promise<void> {
   )
 
   app.get('/__test/trace', async () => listTrace(app.db))
+
+  // The code the server would have texted to the number last; null when it texted none.
+  app.get<{ Querystring: { phone?: string } }>(
+    '/__test/sms',
+    { schema: { querystring: { type: 'object', properties: { phone: { type: 'string', maxLength: 40 } } } } },
+    async (req) => ({ code: lastSmsCode(app.db, req.query.phone ?? '') ?? null }),
+  )
 }

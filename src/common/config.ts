@@ -238,4 +238,13 @@ export async function uploadFile(record: UploadRecord, useApp = false): Promise<
 }
 
 // The location report, the city choice and the trace log are operations of this module too.
-export { changeCity, traceLog, uploadLocation, uploadIpToServer } from './location'
+export {
+  changeCity,
+  traceLog,
+  uploadLocation,
+  uploadLocationToServer,
+  uploadIpToServer,
+  parseUploadLocationResult,
+  promptChangeCity,
+} from './location'
+export { checkOneKeyLogin } from './login'

@@ -3,11 +3,17 @@ import type { HttpClient } from './http/definitions'
 import type { EventBus } from './events/definitions'
 import type { Ui } from './ui/definitions'
 import type { Device } from './device/definitions'
+import type { OneKeyLogin } from './onekey/definitions'
+import type { Cloud } from './cloud/definitions'
+import type { Location } from './location/definitions'
 import { createWebStorage } from './storage/web'
 import { webHttp } from './http/web'
 import { createEventBus } from './events/web'
 import { webUi } from './ui/web'
 import { createWebDevice } from './device/web'
+import { createWebOneKey, ONE_KEY_ENV } from './onekey/web'
+import { createWebCloud, CLOUD_URL } from './cloud/web'
+import { createWebLocation, mapSettings } from './location/web'
 import { APP_VERSION, CHANNEL } from './build'
 
 export type { KeyValueStorage, StoredValue } from './storage/definitions'
@@ -15,6 +21,9 @@ export type { HttpClient, HttpAnswer, HttpFailure, HttpRequest, UploadRequest, H
 export type { EventBus, EventHandler, EventPayload } from './events/definitions'
 export type { Ui, ToastOptions, ModalOptions, ModalResult, ToastIcon } from './ui/definitions'
 export type { Device, SystemInfo } from './device/definitions'
+export type { OneKeyLogin, OneKeyScreenConfig, OneKeyOutcome, OneKeyFailure } from './onekey/definitions'
+export type { Cloud, CloudLoginArgs, CloudFailure } from './cloud/definitions'
+export type { Location, Position, Address, LocationFailure } from './location/definitions'
 
 /** Everything the phone provides, one instance per capability. */
 export interface Platform {
@@ -23,6 +32,9 @@ export interface Platform {
   events: EventBus
   ui: Ui
   device: Device
+  onekey: OneKeyLogin
+  cloud: Cloud
+  location: Location
 }
 
 /**
@@ -44,6 +56,19 @@ export const platform: Platform = {
   },
   get device() {
     return (lazy.device ??= createWebDevice({ version: APP_VERSION, channel: CHANNEL }))
+  },
+  get onekey() {
+    return (lazy.onekey ??= createWebOneKey(ONE_KEY_ENV, () => platform))
+  },
+  get cloud() {
+    return (lazy.cloud ??= createWebCloud(CLOUD_URL, () => platform.http))
+  },
+  get location() {
+    return (lazy.location ??= createWebLocation({
+      ...mapSettings,
+      request: (req) => platform.http.request(req),
+      geolocation: globalThis.navigator?.geolocation,
+    }))
   },
 }
 const lazy: Partial<Platform> = {}

@@ -1,4 +1,6 @@
-import { expect, recordApiCalls, tabBar, test, titleBar } from './fixtures'
+import { answerLocationPrompts, expect, recordApiCalls, tabBar, test, titleBar } from './fixtures'
+
+test.beforeEach(({ page }) => answerLocationPrompts(page))
 
 test('a fresh start lands on the home tab with the four-tab bar', async ({ page }) => {
   await page.goto('/')
@@ -37,9 +39,10 @@ test('a fresh install asks for a visitor id first, and later starts reuse the st
   calls.length = 0
   await page.reload()
   await expect(titleBar(page)).toHaveText('Marovin-买房真省钱')
-  await expect.poll(() => calls.map((c) => c.pathname)).toEqual(['/app/checkUuidExists'])
-  expect(calls[0]!.searchParams.get('uuid')).toBe(issued)
-  await page.waitForTimeout(300)
-  expect(calls.map((c) => c.pathname)).not.toContain('/app/generateUUID')
+  await expect.poll(() => calls.map((c) => c.pathname)).toContain('/app/checkUuidExists')
+  await page.waitForLoadState('networkidle')
+  const visitorCalls = calls.filter((c) => c.pathname.startsWith('/app/'))
+  expect(visitorCalls.map((c) => c.pathname)).toEqual(['/app/checkUuidExists'])
+  expect(visitorCalls[0]!.searchParams.get('uuid')).toBe(issued)
   expect(await page.evaluate(() => localStorage.getItem('uuid'))).toBe(JSON.stringify(issued))
 })

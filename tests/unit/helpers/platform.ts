@@ -4,15 +4,25 @@ import { createHttpDouble, type Responder } from '@/platform/http/double'
 import { createUiDouble } from '@/platform/ui/double'
 import { createDeviceDouble } from '@/platform/device/double'
 import { createEventBus } from '@/platform/events/web'
+import { createLocationDouble } from '@/platform/location/double'
+import type { LocationFailure, Position } from '@/platform/location/definitions'
 
 /** Puts test doubles in place of every capability and hands them back for inspection. */
-export function fakePlatform(opts: { stored?: Record<string, StoredValue>; deviceId?: string; responder?: Responder } = {}) {
+export function fakePlatform(
+  opts: {
+    stored?: Record<string, StoredValue>
+    deviceId?: string
+    responder?: Responder
+    location?: Position | LocationFailure
+  } = {},
+) {
   const doubles = {
     storage: createMemoryStorage(opts.stored),
     http: createHttpDouble(opts.responder),
     ui: createUiDouble(),
     device: createDeviceDouble('deviceId' in opts ? (opts.deviceId ?? null) : 'dev-1'),
     events: createEventBus(),
+    location: createLocationDouble(opts.location),
   }
   usePlatform(doubles)
   return doubles

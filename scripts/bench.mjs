@@ -1,0 +1,302 @@
+// npm run bench: how fast the home tab shows its first house, on a slow phone over a slow
+// network, and how smoothly a long home list scrolls. A measurement, not a test: it prints
+// figures and their targets and always exits 0 unless it could not measure.
+//
+// It builds the test build, starts the stand-in server on port 30001 (under the lock that
+// the browser tests share) and drives headless Chromium at phone size with the CPU slowed
+// 4 times and every request delayed by a 150 ms round trip.
+import { spawn, spawnSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium } from 'playwright-core'
+import { bin, findChromium, log, root, run } from './lib.mjs'
+
+const LOCK = '/tmp/marovin-e2e.lock'
+const SERVER = 'http://localhost:30001'
+const OUT_DIR = join(root, '.cache', 'bench-dist')
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const LATENCY_MS = 150
+const CPU_SLOWDOWN = 4
+const PAGES_FOR_SCROLL = 100
+const TARGET_RATIO = 1.3
+const TARGET_FIRST_SCREEN_KB = 150
+
+// The port is shared with the browser tests: take the lock, unless whoever started us holds it.
+if (process.env.MAROVIN_E2E_LOCKED !== '1' && spawnSync('which', ['flock']).status === 0) {
+  const locked = spawnSync('flock', [LOCK, process.execPath, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: { ...process.env, MAROVIN_E2E_LOCKED: '1' },
+  })
+  process.exit(locked.status ?? 1)
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+}
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
+const ms = (value) => `${Math.round(value)} ms`
+
+async function startServer() {
+  const server = spawn(bin('tsx'), ['server/main.ts', '--test', '--dist', OUT_DIR], { cwd: root, stdio: ['ignore', 'ignore', 'pipe'] })
+  let stderr = ''
+  server.stderr.on('data', (chunk) => (stderr += chunk))
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${SERVER}/app/checkUuidExists?uuid=probe`)).ok) return server
+    } catch {
+      // not listening yet
+    }
+    if (server.exitCode !== null) break
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  server.kill()
+  throw new Error(`the stand-in server did not start:\n${stderr}`)
+}
+
+// Runs in the page before its own code: notes when the first house card is on screen.
+function watchFirstCard() {
+  const bench = { firstCard: 0 }
+  Object.assign(window, { __bench: bench })
+  const observer = new MutationObserver(() => {
+    const card = document.querySelector('.house-card')
+    if (!card) return
+    const box = card.getBoundingClientRect()
+    if (box.height === 0 || box.top >= innerHeight || box.bottom <= 0) return
+    observer.disconnect()
+    // The frame that draws it.
+    requestAnimationFrame(() => (bench.firstCard = performance.now()))
+  })
+  observer.observe(document, { childList: true, subtree: true })
+}
+
+async function slowDown(page, latency = LATENCY_MS) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return cdp
+}
+
+/** Every request the page sends, with its time on the page's own clock. */
+function recordRequests(cdp) {
+  const requests = []
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.startsWith('data:')) return
+    requests.push({ url: e.request.url, method: e.request.method, body: e.request.postData ?? '', wallTime: e.wallTime * 1000, type: e.type })
+  })
+  return requests
+}
+
+function gzipSizeOf(url) {
+  const path = new URL(url).pathname
+  try {
+    return gzipSync(readFileSync(join(OUT_DIR, path))).length
+  } catch {
+    return 0
+  }
+}
+
+/** One start of the app: time to the first card and what was asked for before it. */
+async function measureStart(page, cdp) {
+  const requests = recordRequests(cdp)
+  await page.goto(SERVER, { waitUntil: 'commit' })
+  await page.waitForFunction(() => window.__bench?.firstCard > 0, null, { timeout: 30_000, polling: 50 })
+  const { firstCard, timeOrigin } = await page.evaluate(() => ({ firstCard: window.__bench.firstCard, timeOrigin: performance.timeOrigin }))
+  const before = requests.filter((r) => r.wallTime - timeOrigin <= firstCard)
+  const seen = new Map()
+  for (const r of before) {
+    const key = `${r.method} ${r.url} ${r.body}`
+    seen.set(key, (seen.get(key) ?? 0) + 1)
+  }
+  const twice = [...seen].filter(([, n]) => n > 1).map(([key]) => key)
+  const code = before.filter((r) => r.type === 'Script' || r.type === 'Stylesheet' || /\.(js|css)$/.test(new URL(r.url).pathname))
+  const transferred = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname))
+      .reduce((sum, e) => sum + e.transferSize, 0),
+  )
+  return {
+    firstCard,
+    requests: before.map((r) => `${r.method} ${new URL(r.url).pathname}`),
+    twice,
+    codeGzip: code.reduce((sum, r) => sum + gzipSizeOf(r.url), 0),
+    codeFromNetwork: transferred > 0,
+  }
+}
+
+/** A round trip as the slowed page sees it: a tiny request to the stand-in server. */
+async function measureRoundTrip(page) {
+  return page.evaluate(async () => {
+    const times = []
+    for (let i = 0; i < 5; i++) {
+      const start = performance.now()
+      await (await fetch(`/app/checkUuidExists?uuid=probe${i}`, { cache: 'no-store' })).text()
+      times.push(performance.now() - start)
+    }
+    times.sort((a, b) => a - b)
+    return times[2]
+  })
+}
+
+async function answerStartUpDialogs(page) {
+  // The location notice and the offer of the located city: a returning user answered them once.
+  for (let i = 0; i < 2; i++) {
+    const dialog = page.locator('.van-dialog:visible')
+    try {
+      await dialog.first().waitFor({ timeout: 5000 })
+    } catch {
+      return
+    }
+    await dialog.locator('button').last().click()
+    await page.waitForTimeout(300)
+  }
+}
+
+function newContext(browser) {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+}
+
+async function startUps(browser) {
+  const fresh = []
+  const returning = []
+  const roundTrips = []
+  for (let run = 0; run < RUNS; run++) {
+    const context = await newContext(browser)
+    await context.addInitScript(watchFirstCard)
+    const first = await context.newPage()
+    fresh.push(await measureStart(first, await slowDown(first)))
+    await answerStartUpDialogs(first)
+    roundTrips.push(await measureRoundTrip(first))
+    await first.waitForTimeout(500)
+    await first.close()
+    const again = await context.newPage()
+    returning.push(await measureStart(again, await slowDown(again)))
+    await again.close()
+    await context.close()
+  }
+  return { fresh, returning, roundTrip: median(roundTrips) }
+}
+
+/** 100 pages of the home list, then frames while a finger flicks through it. */
+async function scrolling(browser) {
+  const context = await newContext(browser)
+  const page = await context.newPage()
+  await page.goto(SERVER)
+  await answerStartUpDialogs(page)
+  const body = page.locator('section.page[data-route="pages/home/home"] .page__body')
+  const items = page.locator('section.page[data-route="pages/home/home"] .house-list__item')
+  await items.first().waitFor()
+  for (let n = 1; n < PAGES_FOR_SCROLL; n++) {
+    const had = await items.count()
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForFunction((count) => document.querySelectorAll('.house-list__item').length > count, had, { timeout: 10_000 })
+    // Leaves the bottom, so that the next trip there counts as a new one.
+    await body.evaluate((el) => el.scrollBy(0, -200))
+  }
+  const loaded = await items.count()
+  const cdp = await slowDown(page, 0)
+  await body.evaluate((el) => el.scrollTo(0, 0))
+  await page.evaluate(() => {
+    const frames = []
+    let last = performance.now()
+    const tick = (now) => {
+      frames.push(now - last)
+      last = now
+      if (window.__frames) requestAnimationFrame(tick)
+    }
+    window.__frames = frames
+    requestAnimationFrame(tick)
+  })
+  const box = await body.boundingBox()
+  for (let i = 0; i < 4; i++) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height * 0.8),
+      yDistance: -2400,
+      speed: 2400,
+      gestureSourceType: 'touch',
+    })
+  }
+  const frames = await page.evaluate(() => {
+    const frames = window.__frames.slice(1)
+    window.__frames = undefined
+    return frames
+  })
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = await cdp.send('Runtime.getHeapUsage')
+  await context.close()
+  return { loaded, frameP95: percentile(frames, 95), frameMedian: median(frames), frames: frames.length, heap: heap.usedSize }
+}
+
+function report({ fresh, returning, roundTrip }, scroll) {
+  // The floor is the chain of round trips that must follow one another before a card can be
+  // drawn; each costs one measured round trip. Fresh install: the document, then its code
+  // (all of it named by the document, so one round trip), then a visitor id (every request
+  // carries one and none is stored yet), then the first page of houses. Returning: the
+  // document (revalidated), then the first page of houses: the code comes from the cache and
+  // the stored visitor id is confirmed beside the first page, not before it.
+  const floors = { fresh: 4 * roundTrip, returning: 2 * roundTrip }
+  const line = (label, value, extra = '') => console.log(`  ${label.padEnd(44)} ${value}${extra}`)
+  const startFigure = (label, runs, floor, trips) => {
+    const value = median(runs.map((r) => r.firstCard))
+    const ratio = value / floor
+    line(label, ms(value), `   floor ${ms(floor)} (${trips} round trips)   ratio ${ratio.toFixed(2)}   target ≤ ${TARGET_RATIO} ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'}`)
+  }
+  console.log(`\nHome tab start-up, median of ${RUNS} runs (CPU ×${CPU_SLOWDOWN} slower, ${LATENCY_MS} ms latency, 390×844)`)
+  line('one round trip, measured', ms(roundTrip))
+  startFigure('first house card on screen, fresh install', fresh, floors.fresh, 4)
+  startFigure('first house card on screen, returning', returning, floors.returning, 2)
+  const code = median(fresh.map((r) => r.codeGzip))
+  line(
+    'JS and CSS before the first card (gzip)',
+    kb(code),
+    `   target ≤ ${TARGET_FIRST_SCREEN_KB} KB   ratio ${(code / 1024 / TARGET_FIRST_SCREEN_KB).toFixed(2)} ${code / 1024 <= TARGET_FIRST_SCREEN_KB ? 'met' : 'MISSED'}`,
+  )
+  line('  returning: code fetched from the network', returning.some((r) => r.codeFromNetwork) ? 'yes' : 'no (cache)')
+  for (const [label, runs] of [
+    ['fresh', fresh],
+    ['returning', returning],
+  ]) {
+    const twice = [...new Set(runs.flatMap((r) => r.twice))]
+    line(`requests before the first card, ${label}`, String(median(runs.map((r) => r.requests.length))), twice.length ? `   SENT TWICE: ${twice.join('; ')}` : '   none sent twice')
+    console.log(`      ${runs[0].requests.join(', ')}`)
+  }
+  console.log(`\nScrolling the home list after ${PAGES_FOR_SCROLL} pages (${scroll.loaded} cards), CPU ×${CPU_SLOWDOWN} slower`)
+  line('frame time, 95th percentile', `${scroll.frameP95.toFixed(1)} ms`, `   (median ${scroll.frameMedian.toFixed(1)} ms over ${scroll.frames} frames)`)
+  line('JS heap after garbage collection', kb(scroll.heap))
+}
+
+let server
+let browser
+try {
+  log('test build')
+  if ((await run(bin('vite'), ['build', '--mode', 'test', '--logLevel', 'warn', '--outDir', OUT_DIR, '--emptyOutDir'])) !== 0) {
+    throw new Error('the test build failed')
+  }
+  log('starting the stand-in server')
+  server = await startServer()
+  const executablePath = findChromium() || '/usr/bin/chromium'
+  browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  log(`${RUNS} fresh and returning starts`)
+  const starts = await startUps(browser)
+  log(`loading ${PAGES_FOR_SCROLL} pages and scrolling`)
+  const scroll = await scrolling(browser)
+  report(starts, scroll)
+} catch (err) {
+  console.error(err instanceof Error ? err.message : err)
+  process.exitCode = 1
+} finally {
+  await browser?.close()
+  server?.kill()
+}

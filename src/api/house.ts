@@ -1,0 +1,93 @@
+import { priHttpRequest } from '@/common/config'
+import { asArray } from './reply'
+
+/** The kind of house as a text; "hot" is the home tab's mix of both kinds. */
+export type FangType = 'newhouse' | 'ershoufang' | 'hot'
+
+/**
+ * One house card of any house list, as the server builds it. Every field but `id` may be
+ * missing or null, and the numbers may come as texts: the card reads them through
+ * `cardView` (components/house-card.ts).
+ */
+export interface HouseSummary {
+  /** A new-house project's or a second-hand listing's id. */
+  id: number | string
+  /** The project's second id, handed to its detail page. */
+  keId?: number | string | null
+  /** "banner" marks an advert card; otherwise a short text such as "住宅". */
+  type?: string | null
+  /** "newhouse" or "ershoufang"; anything else draws nothing. */
+  fangType: string
+  imgurl?: string | null
+  title?: string | null
+  /** New houses only: "在售", "售罄", ... */
+  statusText?: string | null
+  /** In 万元; absent or null when the house carries only an average price. */
+  totalPrice?: number | string | null
+  /** Average price in 元 per ㎡. */
+  price?: number | string | null
+  area?: string | null
+  squire?: string | null
+  /** New house: the discount; second-hand: the commission saved. */
+  money?: number | string | null
+}
+
+/** One slide of the home carousel: "image" and "video" are drawn, any other type is an empty slide. */
+export interface HomeBanner {
+  type: string
+  url: string
+}
+
+/** The answer body of /home_page_config.json. */
+export interface HomePageConfig {
+  swiperList: HomeBanner[]
+  notice: string
+}
+
+export interface RecommendHouseBody {
+  fangType: FangType
+  pageNo: number
+  pageSize: number
+}
+
+/** What a request function resolves to: never a rejection, whatever the server did. */
+export type Answer<T> = { ok: true; value: T } | { ok: false; errMsg: string }
+
+function post<T>(url: string, data: Record<string, unknown>, read: (body: unknown) => T): Promise<Answer<T>> {
+  return new Promise((resolve) => {
+    void priHttpRequest({
+      url,
+      data,
+      success: (answer) => resolve({ ok: true, value: read(answer.data) }),
+      fail: (failure) => resolve({ ok: false, errMsg: failure.errMsg }),
+    }).catch((err: unknown) => resolve({ ok: false, errMsg: String(err) }))
+  })
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+
+function readBanners(value: unknown): HomeBanner[] {
+  return asArray(value)
+    .filter(isRecord)
+    .map((item) => ({
+      type: typeof item.type === 'string' ? item.type : '',
+      url: typeof item.url === 'string' ? item.url : '',
+    }))
+}
+
+/** The page configuration, or null when the answer had no body to copy from. */
+export function readHomePageConfig(body: unknown): HomePageConfig | null {
+  if (!isRecord(body)) return null
+  const notice = typeof body.notice === 'string' || typeof body.notice === 'number' ? String(body.notice) : ''
+  return { swiperList: readBanners(body.swiperList), notice }
+}
+
+/** Only an array is a page; items that are not records are no houses. */
+export function readHousePage(body: unknown): HouseSummary[] {
+  return asArray(body).filter((item): item is HouseSummary => isRecord(item))
+}
+
+export const fetchHomePageConfig = () => post('/home_page_config.json', {}, readHomePageConfig)
+
+export const recommendHouse = (body: RecommendHouseBody) => post('/recommendHouse', { ...body }, readHousePage)

@@ -1,0 +1,143 @@
+import { platform, type OneKeyOutcome, type OneKeyScreenConfig } from '@/platform'
+import { navigateTo, switchTab } from '@/platform/page'
+import logo from '@/static/logo.png'
+import { error, isLogin, setLocalCache, traceLog, uploadIpToServer } from './config'
+
+/** The one trace key of every one-key login outcome. */
+const ONE_KEY_TRACE_KEY = 'oneKeyLogin'
+
+// The legal texts live on the production web host in every build.
+const WEB_HOST = 'https://api.marovin.cn'
+
+const SCREEN: OneKeyScreenConfig = {
+  logo,
+  loginText: '一键登录',
+  otherLoginText: '其他手机号码登录',
+  showOtherLogin: true,
+  agreement: {
+    before: '我已阅读并同意',
+    links: [
+      { title: '用户服务协议', url: `${WEB_HOST}/fang/useraccept.html` },
+      { title: '隐私政策', url: `${WEB_HOST}/fang/privacypolicy.html` },
+    ],
+    after: '并使用本机号码登录',
+  },
+}
+
+/** A token of 20 characters or fewer logs nobody in. */
+const MIN_TOKEN_LENGTH = 21
+
+let screenOpen = false
+
+type Fields = Record<string, unknown>
+
+const isRecord = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+/** An error for the trace log: its code and message, nothing else it may carry. */
+function errorText(err: unknown): string {
+  const record = isRecord(err) ? err : {}
+  const code = textOf(record.code)
+  const errMsg = textOf(record.errMsg) || (err instanceof Error ? err.message : '') || textOf(err)
+  return JSON.stringify({ code, errMsg })
+}
+
+function trace(status: 'success' | 'fail', sq: string, msg: string) {
+  traceLog(ONE_KEY_TRACE_KEY, status, sq, msg)
+}
+
+function closeScreen() {
+  screenOpen = false
+  platform.onekey.close()
+}
+
+function toLoginPage() {
+  navigateTo('pages/home/login')
+}
+
+/** Reads the cloud function's answer; the screen is already closed. */
+function conclude(answer: unknown) {
+  const reply = isRecord(answer) ? answer : {}
+  if (reply.success !== true && reply.success !== 1) {
+    platform.ui.toast({ title: '登录失败', icon: 'none' })
+    trace('fail', 'login-check-fail', '登录失败')
+    return
+  }
+  const result = isRecord(reply.result) ? reply.result : {}
+  if (result.status !== 200 || result.data === undefined || result.data === null) {
+    platform.ui.toast({ title: '登录失败', icon: 'none' })
+    trace('fail', 'network', '网络原因')
+    return
+  }
+  const data = isRecord(result.data) ? result.data : {}
+  const token = typeof data.token === 'string' ? data.token : ''
+  if (data.success === 1 && token.length >= MIN_TOKEN_LENGTH) {
+    setLocalCache('token', token)
+    setLocalCache('isLogin', true)
+    const visitorId = textOf(data.uuid)
+    if (visitorId) setLocalCache('uuid', visitorId)
+    setLocalCache('phone', textOf(data.phone))
+    trace('success', 'success', '一键登录成功.')
+    uploadIpToServer()
+    platform.ui.toast({ title: '登录成功' })
+    switchTab('pages/home/home')
+    return
+  }
+  if (data.success === 0) {
+    const reason = textOf(data.errorMsg) || '登录失败'
+    platform.ui.toast({ title: reason, icon: 'none', duration: 3000 })
+    trace('fail', 'login-result-fail', reason)
+    return
+  }
+  platform.ui.toast({ title: '登录失败，有可能您的移动网络没有打开', icon: 'none', duration: 3000 })
+  trace('fail', 'login-result-fail', '其他错误原因')
+}
+
+async function openScreen(): Promise<OneKeyOutcome> {
+  try {
+    return await platform.onekey.open(SCREEN)
+  } catch (err) {
+    return { ok: false, code: 'screen_fail', errMsg: textOf(isRecord(err) ? err.errMsg : err) }
+  }
+}
+
+async function runOneKeyLogin() {
+  const outcome = await openScreen()
+  if (!outcome.ok) {
+    trace('fail', 'login-fail', JSON.stringify({ code: outcome.code, errMsg: outcome.errMsg }))
+    closeScreen()
+    toLoginPage()
+    return
+  }
+  let answer: unknown
+  try {
+    answer = await platform.cloud.callFunction('login', {
+      access_token: outcome.access_token,
+      openid: outcome.openid,
+      channel: platform.device.info().channel,
+    })
+  } catch (err) {
+    trace('fail', 'login-exception', errorText(err))
+    closeScreen()
+    toLoginPage()
+    return
+  }
+  closeScreen()
+  conclude(answer)
+}
+
+/**
+ * Makes sure somebody is logged in: when nobody is, offers the carrier's one-key login,
+ * and the login page when that does not work out. Returns at once; the calling page's own
+ * requests do not wait. While the screen is up a second call does nothing.
+ */
+export function checkOneKeyLogin(): void {
+  if (isLogin() || screenOpen) return
+  screenOpen = true
+  runOneKeyLogin().catch((err: unknown) => error(err))
+}

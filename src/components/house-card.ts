@@ -1,0 +1,111 @@
+import type { HouseSummary } from '@/api/house'
+import type { HouseType } from '@/api/action'
+
+/** Every text a house card shows, worked out once from an untrusted `HouseSummary`. */
+export interface CardView {
+  /** "none" draws an empty strip. */
+  kind: 'newhouse' | 'ershoufang' | 'none'
+  /** An advert card: its picture spans the card in place of the square picture and kind tag. */
+  isAdvert: boolean
+  imgurl: string
+  /** "新房" or "二手" on the picture. */
+  kindTag: string
+  title: string
+  /** New houses only: the status tag, orange for "售罄", red for anything else. */
+  status: { text: string; tone: 'orange' | 'red' } | null
+  /** `styled`: drawn as a price with a small "¥" before it. */
+  price: { text: string; styled: boolean }
+  /** The new-house row "type | area | squire", or the second-hand card's area line. */
+  info: string
+  moneyLabel: string
+  /** Always drawn as a price. */
+  money: string
+  /** The detail page a tap opens, or null (adverts open the booking dialog instead). */
+  detailUrl: string | null
+  /** The kind as the booking records it. */
+  houseType: HouseType
+}
+
+/**
+ * A value the card can print, or null. Texts and finite numbers print; null, missing and
+ * anything that is neither (a record, NaN, a text that merely spells a missing value) does not.
+ */
+function printable(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null
+  if (typeof value !== 'string') return null
+  return /^\s*(null|undefined|NaN)\s*$/.test(value) ? null : value
+}
+
+/**
+ * Zero as the server means it: 0, "0", an empty text or blanks (loose equality with 0).
+ * A value that cannot be printed counts as zero too, so that the card shows "待定" for it.
+ */
+function isZero(text: string | null): boolean {
+  return text === null || text.trim() === '' || Number(text) === 0
+}
+
+const HOUSE_TYPES: Record<string, HouseType> = { any: 0, newhouse: 1, ershoufang: 2 }
+
+/** The booking's house type of a card's kind: 1 new house, 2 second-hand, 0 "any", 3 anything else. */
+export function houseTypeOf(fangType: unknown): HouseType {
+  return typeof fangType === 'string' && fangType in HOUSE_TYPES ? HOUSE_TYPES[fangType]! : 3
+}
+
+const idText = (value: unknown) => encodeURIComponent(printable(value) ?? '')
+
+function priceLine(house: HouseSummary, kind: 'newhouse' | 'ershoufang'): CardView['price'] {
+  // A total price that is there, even zero, wins: the average is read only when it is absent.
+  const total = printable(house.totalPrice)
+  if (total !== null) {
+    return { text: isZero(total) ? (kind === 'newhouse' ? '价格待定' : '总价待定') : `${total}万元/套`, styled: false }
+  }
+  const price = printable(house.price)
+  if (isZero(price)) return { text: kind === 'newhouse' ? '价格待定' : '均价待定', styled: true }
+  return { text: `均价：${price}元/㎡`, styled: true }
+}
+
+function infoRow(house: HouseSummary): string {
+  const type = printable(house.type)
+  const area = printable(house.area)
+  const squire = printable(house.squire)
+  let row = type ?? ''
+  if (area !== null) row += ` | ${area}`
+  if (squire !== null) row += ` | ${squire}`
+  return row.trimStart()
+}
+
+export function cardView(house: HouseSummary): CardView {
+  const kind = house.fangType === 'newhouse' || house.fangType === 'ershoufang' ? house.fangType : 'none'
+  const isAdvert = house.type === 'banner'
+  const base = {
+    kind,
+    isAdvert,
+    imgurl: printable(house.imgurl) ?? '',
+    title: printable(house.title) ?? '',
+    houseType: houseTypeOf(house.fangType),
+  } as const
+  if (kind === 'none') {
+    return { ...base, kindTag: '', status: null, price: { text: '', styled: false }, info: '', moneyLabel: '', money: '', detailUrl: null }
+  }
+  const money = printable(house.money)
+  const shared = { ...base, price: priceLine(house, kind), money: isZero(money) ? '待定' : (money as string) }
+  if (kind === 'newhouse') {
+    const statusText = printable(house.statusText) ?? ''
+    return {
+      ...shared,
+      kindTag: '新房',
+      status: { text: statusText, tone: statusText === '售罄' ? 'orange' : 'red' },
+      info: infoRow(house),
+      moneyLabel: '折扣金额',
+      detailUrl: isAdvert ? null : `/pages/home/new_house_detail?id=${idText(house.id)}&keId=${idText(house.keId)}`,
+    }
+  }
+  return {
+    ...shared,
+    kindTag: '二手',
+    status: null,
+    info: printable(house.area) ?? '',
+    moneyLabel: '节省佣金',
+    detailUrl: isAdvert ? null : `/pages/home/esf_detail?id=${idText(house.id)}`,
+  }
+}

@@ -1,0 +1,29 @@
+/** The parts of a reverse-geocoded address; a part the address lacks is left out. */
+export interface Address {
+  street?: string
+  streetNum?: string
+  poiName?: string
+  postalCode?: string
+  cityCode?: string
+}
+
+/** The phone's position in GCJ-02, the datum of Chinese maps; `address` is missing when none could be had. */
+export interface Position {
+  lng: number
+  lat: number
+  address?: Address
+}
+
+/** Why no position came: the user refused, the device found no fix, or it took too long. */
+export interface LocationFailure {
+  code: 'denied' | 'unavailable' | 'timeout'
+  message: string
+}
+
+export interface Location {
+  /** Rejects with a `LocationFailure`; a failed reverse geocode still gives the position. */
+  current(): Promise<Position>
+}
+
+/** How long the device may search for a fix, in milliseconds. */
+export const LOCATION_TIMEOUT = 10000
