@@ -44,7 +44,10 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 const ms = (value) => `${Math.round(value)} ms`
 
 async function startServer() {
-  const server = spawn(bin('tsx'), ['server/main.ts', '--test', '--dist', OUT_DIR], { cwd: root, stdio: ['ignore', 'ignore', 'pipe'] })
+  const server = spawn(bin('tsx'), ['server/main.ts', '--test', '--dist', OUT_DIR], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  })
   let stderr = ''
   server.stderr.on('data', (chunk) => (stderr += chunk))
   for (let i = 0; i < 100; i++) {
@@ -79,7 +82,12 @@ function watchFirstCard() {
 async function slowDown(page, latency = LATENCY_MS) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return cdp
 }
@@ -89,7 +97,13 @@ function recordRequests(cdp) {
   const requests = []
   cdp.on('Network.requestWillBeSent', (e) => {
     if (e.request.url.startsWith('data:')) return
-    requests.push({ url: e.request.url, method: e.request.method, body: e.request.postData ?? '', wallTime: e.wallTime * 1000, type: e.type })
+    requests.push({
+      url: e.request.url,
+      method: e.request.method,
+      body: e.request.postData ?? '',
+      wallTime: e.wallTime * 1000,
+      type: e.type,
+    })
   })
   return requests
 }
@@ -108,7 +122,10 @@ async function measureStart(page, cdp) {
   const requests = recordRequests(cdp)
   await page.goto(SERVER, { waitUntil: 'commit' })
   await page.waitForFunction(() => window.__bench?.firstCard > 0, null, { timeout: 30_000, polling: 50 })
-  const { firstCard, timeOrigin } = await page.evaluate(() => ({ firstCard: window.__bench.firstCard, timeOrigin: performance.timeOrigin }))
+  const { firstCard, timeOrigin } = await page.evaluate(() => ({
+    firstCard: window.__bench.firstCard,
+    timeOrigin: performance.timeOrigin,
+  }))
   const before = requests.filter((r) => r.wallTime - timeOrigin <= firstCard)
   const seen = new Map()
   for (const r of before) {
@@ -116,7 +133,9 @@ async function measureStart(page, cdp) {
     seen.set(key, (seen.get(key) ?? 0) + 1)
   }
   const twice = [...seen].filter(([, n]) => n > 1).map(([key]) => key)
-  const code = before.filter((r) => r.type === 'Script' || r.type === 'Stylesheet' || /\.(js|css)$/.test(new URL(r.url).pathname))
+  const code = before.filter(
+    (r) => r.type === 'Script' || r.type === 'Stylesheet' || /\.(js|css)$/.test(new URL(r.url).pathname),
+  )
   const transferred = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
@@ -161,7 +180,13 @@ async function answerStartUpDialogs(page) {
 }
 
 function newContext(browser) {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
 }
 
 async function startUps(browser) {
@@ -197,9 +222,12 @@ async function scrolling(browser) {
   for (let n = 1; n < PAGES_FOR_SCROLL; n++) {
     const had = await items.count()
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForFunction((count) => document.querySelectorAll('.house-list__item').length > count, had, { timeout: 10_000 })
-    // Leaves the bottom, so that the next trip there counts as a new one.
+    await page.waitForFunction((count) => document.querySelectorAll('.house-list__item').length > count, had, {
+      timeout: 10_000,
+    })
+    // Leaves the bottom, and lets the page see it, so that the next trip there counts as a new one.
     await body.evaluate((el) => el.scrollBy(0, -200))
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
   }
   const loaded = await items.count()
   const cdp = await slowDown(page, 0)
@@ -222,7 +250,9 @@ async function scrolling(browser) {
       y: Math.round(box.y + box.height * 0.8),
       yDistance: -2400,
       speed: 2400,
-      gestureSourceType: 'touch',
+      // A synthetic touch flick does not scroll a nested scroller in headless Chromium; a
+      // smooth wheel scroll drives the same compositor scrolling.
+      gestureSourceType: 'mouse',
     })
   }
   const frames = await page.evaluate(() => {
@@ -233,7 +263,13 @@ async function scrolling(browser) {
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage')
   await context.close()
-  return { loaded, frameP95: percentile(frames, 95), frameMedian: median(frames), frames: frames.length, heap: heap.usedSize }
+  return {
+    loaded,
+    frameP95: percentile(frames, 95),
+    frameMedian: median(frames),
+    frames: frames.length,
+    heap: heap.usedSize,
+  }
 }
 
 function report({ fresh, returning, roundTrip }, scroll) {
@@ -248,10 +284,19 @@ function report({ fresh, returning, roundTrip }, scroll) {
   const startFigure = (label, runs, floor, trips) => {
     const value = median(runs.map((r) => r.firstCard))
     const ratio = value / floor
-    line(label, ms(value), `   floor ${ms(floor)} (${trips} round trips)   ratio ${ratio.toFixed(2)}   target ≤ ${TARGET_RATIO} ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'}`)
+    line(
+      label,
+      ms(value),
+      `   floor ${ms(floor)} (${trips} round trips)   ratio ${ratio.toFixed(2)}   target ≤ ${TARGET_RATIO} ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'}`,
+    )
+    console.log(`      runs: ${runs.map((r) => Math.round(r.firstCard)).join(', ')} ms`)
   }
-  console.log(`\nHome tab start-up, median of ${RUNS} runs (CPU ×${CPU_SLOWDOWN} slower, ${LATENCY_MS} ms latency, 390×844)`)
+  console.log(
+    `\nHome tab start-up, median of ${RUNS} runs (CPU ×${CPU_SLOWDOWN} slower, ${LATENCY_MS} ms latency, 390×844)`,
+  )
   line('one round trip, measured', ms(roundTrip))
+  console.log('      floor = round trips that must follow one another × the measured round trip:')
+  console.log('      fresh: document → its code → visitor id → first page; returning: document → first page')
   startFigure('first house card on screen, fresh install', fresh, floors.fresh, 4)
   startFigure('first house card on screen, returning', returning, floors.returning, 2)
   const code = median(fresh.map((r) => r.codeGzip))
@@ -266,11 +311,21 @@ function report({ fresh, returning, roundTrip }, scroll) {
     ['returning', returning],
   ]) {
     const twice = [...new Set(runs.flatMap((r) => r.twice))]
-    line(`requests before the first card, ${label}`, String(median(runs.map((r) => r.requests.length))), twice.length ? `   SENT TWICE: ${twice.join('; ')}` : '   none sent twice')
+    line(
+      `requests before the first card, ${label}`,
+      String(median(runs.map((r) => r.requests.length))),
+      twice.length ? `   SENT TWICE: ${twice.join('; ')}` : '   none sent twice',
+    )
     console.log(`      ${runs[0].requests.join(', ')}`)
   }
-  console.log(`\nScrolling the home list after ${PAGES_FOR_SCROLL} pages (${scroll.loaded} cards), CPU ×${CPU_SLOWDOWN} slower`)
-  line('frame time, 95th percentile', `${scroll.frameP95.toFixed(1)} ms`, `   (median ${scroll.frameMedian.toFixed(1)} ms over ${scroll.frames} frames)`)
+  console.log(
+    `\nScrolling the home list after ${PAGES_FOR_SCROLL} pages (${scroll.loaded} cards), CPU ×${CPU_SLOWDOWN} slower`,
+  )
+  line(
+    'frame time, 95th percentile',
+    `${scroll.frameP95.toFixed(1)} ms`,
+    `   (median ${scroll.frameMedian.toFixed(1)} ms over ${scroll.frames} frames)`,
+  )
   line('JS heap after garbage collection', kb(scroll.heap))
 }
 
@@ -278,7 +333,18 @@ let server
 let browser
 try {
   log('test build')
-  if ((await run(bin('vite'), ['build', '--mode', 'test', '--logLevel', 'warn', '--outDir', OUT_DIR, '--emptyOutDir'])) !== 0) {
+  if (
+    (await run(bin('vite'), [
+      'build',
+      '--mode',
+      'test',
+      '--logLevel',
+      'warn',
+      '--outDir',
+      OUT_DIR,
+      '--emptyOutDir',
+    ])) !== 0
+  ) {
     throw new Error('the test build failed')
   }
   log('starting the stand-in server')
@@ -286,7 +352,14 @@ try {
   const executablePath = findChromium() || '/usr/bin/chromium'
   browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   log(`${RUNS} fresh and returning starts`)
   const starts = await startUps(browser)

@@ -1,6 +1,6 @@
 // Records the stand-in image host's one video banner (server/img/video/promo.webm): a short
 // looping animation drawn on a canvas and encoded by the browser itself. The house and
-// banner pictures need no file: the stand-in server draws them as SVG when asked.
+// banner pictures need no file: the stand-in server draws them when asked (server/pictures.ts).
 // Run: node scripts/draw-seed-pictures.mjs   (needs Chromium: /usr/bin/chromium or CHROMIUM_PATH)
 import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
@@ -25,20 +25,21 @@ async function record(seconds) {
     sky.addColorStop(1, '#7fd3ff')
     ctx.fillStyle = sky
     ctx.fillRect(0, 0, 750, 300)
-    for (let i = 0; i < 6; i++) {
-      const x = i * 130 + 20
-      const h = 60 + ((i * 37) % 50)
+    // The houses stand right of the two lines of text, so that nothing covers the words.
+    for (let i = 0; i < 4; i++) {
+      const x = 400 + i * 88
+      const h = 50 + ((i * 37) % 40)
       ctx.fillStyle = 'rgba(255,255,255,0.85)'
-      ctx.fillRect(x, 240 - h, 90, h)
+      ctx.fillRect(x, 240 - h, 68, h)
       ctx.beginPath()
       ctx.moveTo(x - 8, 240 - h)
-      ctx.lineTo(x + 45, 200 - h)
-      ctx.lineTo(x + 98, 240 - h)
+      ctx.lineTo(x + 34, 208 - h)
+      ctx.lineTo(x + 76, 240 - h)
       ctx.fill()
     }
     ctx.fillStyle = '#1c4f8a'
     ctx.fillRect(0, 240, 750, 60)
-    const vanX = -160 + ((t % 1) * 1070)
+    const vanX = -160 + (t % 1) * 1070
     ctx.fillStyle = '#fbbd08'
     ctx.fillRect(vanX, 208, 140, 46)
     ctx.fillRect(vanX + 100, 190, 40, 22)

@@ -1,7 +1,9 @@
+import { crc32, deflateSync } from 'node:zlib'
+
 /**
- * The image host's house and banner pictures, drawn as SVG when asked for, so that the seed
- * can name hundreds of pictures without the repository carrying them. Every picture is a
- * pure function of its name: the same address always gives the same picture.
+ * The image host's house and banner pictures, drawn when asked for, so that the seed can
+ * name hundreds of pictures without the repository carrying them. Every picture is a pure
+ * function of its name: the same address always gives the same picture.
  */
 
 const FONT = `font-family="PingFang SC, Hiragino Sans GB, Microsoft YaHei, WenQuanYi Micro Hei, sans-serif"`
@@ -9,36 +11,127 @@ const FONT = `font-family="PingFang SC, Hiragino Sans GB, Microsoft YaHei, WenQu
 const svg = (width: number, height: number, inner: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${inner}</svg>`
 
-/** A block of flats against a sky whose colour and outline follow the picture number. */
-export function housePicture(n: number): string {
-  const hue = (n * 47) % 360
-  const towers = [0, 1, 2].map((t) => {
-    const width = 56 + ((n + t * 13) % 4) * 8
-    const height = 120 + ((n * 5 + t * 29) % 6) * 22
-    const x = 24 + t * 88
-    const y = 260 - height
-    const windows: string[] = []
-    for (let wy = y + 14; wy < 244; wy += 22) {
-      for (let wx = x + 10; wx < x + width - 12; wx += 16) {
-        const lit = (wx + wy + n) % 5 === 0
-        windows.push(`<rect x="${wx}" y="${wy}" width="8" height="10" fill="${lit ? '#ffe9a8' : '#dfe8f2'}"/>`)
+type Rgb = readonly [number, number, number]
+
+function hsl(h: number, s: number, l: number): Rgb {
+  const a = s * Math.min(l, 1 - l)
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))))
+  }
+  return [f(0), f(8), f(4)]
+}
+
+// Digits on a 3×5 grid, for the picture's number.
+const GLYPHS: Record<string, string> = {
+  '0': '111101101101111',
+  '1': '010110010010111',
+  '2': '111001111100111',
+  '3': '111001111001111',
+  '4': '101101111001001',
+  '5': '111100111001111',
+  '6': '111100111101111',
+  '7': '111001001001001',
+  '8': '111101111101111',
+  '9': '111101111001111',
+}
+
+class Canvas {
+  readonly pixels: Buffer
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.pixels = Buffer.alloc(width * height * 3)
+  }
+  rect(x: number, y: number, w: number, h: number, [r, g, b]: Rgb) {
+    for (let yy = Math.max(0, y); yy < Math.min(this.height, y + h); yy++) {
+      for (let xx = Math.max(0, x); xx < Math.min(this.width, x + w); xx++) {
+        const at = (yy * this.width + xx) * 3
+        this.pixels[at] = r
+        this.pixels[at + 1] = g
+        this.pixels[at + 2] = b
       }
     }
-    const shade = 30 + t * 8
-    return `<rect x="${x}" y="${y}" width="${width}" height="${height}" fill="hsl(${hue},18%,${shade}%)"/>${windows.join('')}`
-  })
-  return svg(
-    300,
-    300,
-    `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
-       <stop offset="0" stop-color="hsl(${hue},70%,78%)"/><stop offset="1" stop-color="hsl(${(hue + 30) % 360},60%,92%)"/>
-     </linearGradient></defs>
-     <rect width="300" height="300" fill="url(#sky)"/>
-     <circle cx="${220 + (n % 3) * 20}" cy="62" r="26" fill="#fff" opacity="0.7"/>
-     ${towers.join('')}
-     <rect y="260" width="300" height="40" fill="hsl(${(hue + 90) % 360},35%,45%)"/>
-     <text x="284" y="290" text-anchor="end" font-size="16" fill="#fff" ${FONT}>实景图 ${n}</text>`,
-  )
+  }
+  disc(cx: number, cy: number, radius: number, colour: Rgb) {
+    for (let y = -radius; y <= radius; y++) {
+      const half = Math.floor(Math.sqrt(radius * radius - y * y))
+      this.rect(cx - half, cy + y, half * 2 + 1, 1, colour)
+    }
+  }
+  text(label: string, right: number, top: number, scale: number, colour: Rgb) {
+    let x = right - label.length * 4 * scale + scale
+    for (const char of label) {
+      const glyph = GLYPHS[char] ?? ''
+      for (let i = 0; i < glyph.length; i++) {
+        if (glyph[i] === '1') this.rect(x + (i % 3) * scale, top + Math.floor(i / 3) * scale, scale, scale, colour)
+      }
+      x += 4 * scale
+    }
+  }
+  png(): Buffer {
+    const rows = Buffer.alloc((this.width * 3 + 1) * this.height)
+    for (let y = 0; y < this.height; y++) {
+      this.pixels.copy(rows, y * (this.width * 3 + 1) + 1, y * this.width * 3, (y + 1) * this.width * 3)
+    }
+    const chunk = (type: string, data: Buffer) => {
+      const head = Buffer.alloc(8)
+      head.writeUInt32BE(data.length, 0)
+      head.write(type, 4, 'ascii')
+      const crc = Buffer.alloc(4)
+      crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
+      return Buffer.concat([head, data, crc])
+    }
+    const header = Buffer.alloc(13)
+    header.writeUInt32BE(this.width, 0)
+    header.writeUInt32BE(this.height, 4)
+    header.set([8, 2, 0, 0, 0], 8) // 8-bit RGB
+    return Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(rows, { level: 9 })),
+      chunk('IEND', Buffer.alloc(0)),
+    ])
+  }
+}
+
+const SIZE = 240
+const drawn = new Map<number, Buffer>()
+
+/**
+ * A block of flats against a sky whose colour and outline follow the picture number, with
+ * the number in a corner. A PNG rather than SVG: a long list of house cards then costs the
+ * page no drawing work of its own while it scrolls.
+ */
+export function housePicture(n: number): Buffer {
+  const cached = drawn.get(n)
+  if (cached) return cached
+  const hue = (n * 47) % 360
+  const canvas = new Canvas(SIZE, SIZE)
+  const [top, bottom] = [hsl(hue, 0.7, 0.78), hsl((hue + 30) % 360, 0.6, 0.92)]
+  for (let y = 0; y < SIZE; y++) {
+    const t = y / SIZE
+    canvas.rect(0, y, SIZE, 1, [0, 1, 2].map((i) => Math.round(top[i]! + (bottom[i]! - top[i]!) * t)) as unknown as Rgb)
+  }
+  canvas.disc(176 + (n % 3) * 16, 50, 21, [255, 255, 255])
+  for (let t = 0; t < 3; t++) {
+    const width = 45 + ((n + t * 13) % 4) * 6
+    const height = 96 + ((n * 5 + t * 29) % 6) * 18
+    const x = 19 + t * 70
+    const y = 208 - height
+    canvas.rect(x, y, width, height, hsl(hue, 0.18, 0.3 + t * 0.08))
+    for (let wy = y + 11; wy < 196; wy += 18) {
+      for (let wx = x + 8; wx < x + width - 10; wx += 13) {
+        canvas.rect(wx, wy, 6, 8, (wx + wy + n) % 5 === 0 ? [255, 233, 168] : [223, 232, 242])
+      }
+    }
+  }
+  canvas.rect(0, 208, SIZE, 32, hsl((hue + 90) % 360, 0.35, 0.45))
+  canvas.text(String(n), SIZE - 10, 218, 3, [255, 255, 255])
+  const png = canvas.png()
+  drawn.set(n, png)
+  return png
 }
 
 interface BannerText {
@@ -72,5 +165,134 @@ export function bannerPicture(name: string): string | undefined {
      <rect x="585" y="225" width="30" height="55" fill="${banner.from}"/>
      <text x="48" y="140" font-size="56" font-weight="bold" fill="#fff" ${FONT}>${banner.title}</text>
      <text x="48" y="200" font-size="30" fill="#fff" opacity="0.92" ${FONT}>${banner.line}</text>`,
+  )
+}
+
+// ---- detail pages: floor plans and album photos ------------------------------------------------
+
+// Flat plans in a 600 × 450 box, rooms as [x, y, w, h, name]: 2室1厅1卫, 3室1卫, 3室2卫, 4室2卫.
+const PLANS: Array<Array<[number, number, number, number, string]>> = [
+  [
+    [40, 40, 220, 180, '主卧'],
+    [260, 40, 300, 230, '客厅'],
+    [40, 220, 160, 190, '次卧'],
+    [200, 220, 60, 190, '卫'],
+    [260, 270, 150, 140, '厨房'],
+    [410, 270, 150, 140, '餐厅'],
+  ],
+  [
+    [40, 40, 200, 170, '主卧'],
+    [240, 40, 170, 170, '次卧'],
+    [410, 40, 150, 170, '书房'],
+    [40, 210, 300, 200, '客厅'],
+    [340, 210, 120, 200, '厨房'],
+    [460, 210, 100, 200, '卫'],
+  ],
+  [
+    [40, 40, 180, 160, '主卧'],
+    [220, 40, 160, 160, '次卧'],
+    [380, 40, 180, 160, '儿童房'],
+    [40, 200, 130, 210, '卫'],
+    [170, 200, 260, 210, '客厅'],
+    [430, 200, 130, 110, '厨房'],
+    [430, 310, 130, 100, '卫'],
+  ],
+  [
+    [40, 40, 150, 160, '主卧'],
+    [190, 40, 130, 160, '次卧'],
+    [320, 40, 120, 160, '次卧'],
+    [440, 40, 120, 160, '书房'],
+    [40, 200, 100, 100, '卫'],
+    [40, 300, 100, 110, '卫'],
+    [140, 200, 280, 210, '客厅'],
+    [420, 200, 140, 210, '厨房'],
+  ],
+]
+
+/**
+ * A floor plan on paper: the walls, the rooms and their names. The last digit of the number
+ * picks the plan, so that a project's layouts (numbered by their rank) draw as many rooms as they have.
+ */
+export function planPicture(n: number): string {
+  const rooms = PLANS[(n % 10) % PLANS.length]!
+  const fills = ['#fdf3e1', '#eaf4fd', '#eef8ec', '#fbeef2']
+  const drawn = rooms
+    .map(
+      ([x, y, w, h, name], i) =>
+        `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="${fills[(i + n) % fills.length]}" stroke="#444" stroke-width="6"/>` +
+        `<text x="${x + w / 2}" y="${y + h / 2 + 10}" text-anchor="middle" font-size="28" fill="#555" ${FONT}>${name}</text>`,
+    )
+    .join('')
+  return svg(
+    600,
+    450,
+    `<rect width="600" height="450" fill="#fff"/>${drawn}
+     <rect x="40" y="40" width="520" height="370" fill="none" stroke="#222" stroke-width="10"/>
+     <text x="560" y="438" text-anchor="end" font-size="18" fill="#999" ${FONT}>户型图 ${n}</text>`,
+  )
+}
+
+/** The kinds of album photo the host draws, by the name in their address. */
+export const ALBUM_KINDS = { effect: '效果图', site: '实景图', room: '样板间' } as const
+export type AlbumKind = keyof typeof ALBUM_KINDS
+
+function towers(n: number, ground: number): string {
+  const hue = (n * 47) % 360
+  return [0, 1, 2, 3]
+    .map((t) => {
+      const width = 90 + ((n + t * 13) % 4) * 14
+      const height = 160 + ((n * 5 + t * 29) % 6) * 36
+      const x = 40 + t * 175
+      const y = ground - height
+      const windows: string[] = []
+      for (let wy = y + 18; wy < ground - 24; wy += 30) {
+        for (let wx = x + 14; wx < x + width - 18; wx += 22) {
+          windows.push(
+            `<rect x="${wx}" y="${wy}" width="11" height="14" fill="${(wx + wy + n) % 5 ? '#dfe8f2' : '#ffe9a8'}"/>`,
+          )
+        }
+      }
+      return `<rect x="${x}" y="${y}" width="${width}" height="${height}" fill="hsl(${hue},18%,${30 + t * 7}%)"/>${windows.join('')}`
+    })
+    .join('')
+}
+
+/** A wide album photo: the project from outside (drawn or as built) or a show flat inside. */
+export function albumPicture(kind: AlbumKind, n: number): string {
+  const hue = (n * 47) % 360
+  const label = `<text x="720" y="478" text-anchor="end" font-size="24" fill="#fff" ${FONT}>${ALBUM_KINDS[kind]} ${n}</text>`
+  if (kind === 'room') {
+    return svg(
+      750,
+      500,
+      `<rect width="750" height="330" fill="hsl(${hue},30%,90%)"/>
+       <rect y="330" width="750" height="170" fill="hsl(${(hue + 30) % 360},25%,62%)"/>
+       <rect x="440" y="70" width="220" height="180" fill="hsl(200,70%,82%)" stroke="#fff" stroke-width="10"/>
+       <line x1="550" y1="70" x2="550" y2="250" stroke="#fff" stroke-width="8"/>
+       <rect x="80" y="250" width="300" height="90" rx="16" fill="hsl(${hue},25%,45%)"/>
+       <rect x="80" y="200" width="300" height="60" rx="16" fill="hsl(${hue},25%,52%)"/>
+       <rect x="420" y="360" width="200" height="20" fill="#8a6a4a"/>
+       <circle cx="160" cy="110" r="34" fill="#fff6d5"/>${label}`,
+    )
+  }
+  const sky = kind === 'effect' ? `hsl(${hue},70%,78%)` : `hsl(${hue},25%,80%)`
+  return svg(
+    750,
+    500,
+    `<rect width="750" height="500" fill="${sky}"/>
+     <circle cx="${600 + (n % 3) * 30}" cy="90" r="40" fill="#fff" opacity="0.7"/>
+     ${towers(n, 420)}
+     <rect y="420" width="750" height="80" fill="hsl(${(hue + 90) % 360},35%,${kind === 'effect' ? 45 : 35}%)"/>
+     ${
+       kind === 'effect'
+         ? [80, 260, 440, 620]
+             .map(
+               (x) =>
+                 `<rect x="${x - 5}" y="400" width="10" height="30" fill="#6b4f32"/><circle cx="${x}" cy="385" r="28" fill="hsl(120,40%,40%)"/>`,
+             )
+             .join('')
+         : ''
+     }
+     ${label}`,
   )
 }

@@ -19,14 +19,27 @@ export const pageTable: PageTable = {
   pages: [
     // The entry page travels with the app's own code: every start draws it, and fetching it
     // apart would cost a round trip before the first screen.
-    { route: 'pages/home/home', title: 'Marovin-买房真省钱', tab: 1, load: () => Promise.resolve({ default: homePage }) },
+    { route: 'pages/home/home', title: 'Marovin-买房真省钱', tab: 1, load: async () => ({ default: homePage }) },
     { route: 'pages/home/ershoufang', title: '二手房', tab: 3, load: () => import('./pages/home/ershoufang.vue') },
     { route: 'pages/home/newhouse', title: '新房', tab: 2, load: () => import('./pages/home/newhouse.vue') },
     { route: 'pages/home/wode', title: '我的', tab: 4, load: () => import('./pages/home/wode.vue') },
     { route: 'pages/home/login', title: '登录', load: () => import('./pages/home/login.vue') },
     { route: 'pages/home/city', title: '选择城市', load: () => import('./pages/home/city.vue') },
+    {
+      route: 'pages/home/new_house_detail',
+      title: '新房详情',
+      style: {
+        backText: '返回',
+        buttons: [{ type: 'favorite', text: '收藏' }],
+        window: { id: 'house_detail_button', page: 'pages/home/house_detail_button', height: 100 },
+      },
+      load: () => import('./pages/home/new_house_detail.vue'),
+    },
+    { route: 'pages/home/album', title: '相册', load: () => import('./pages/home/album.vue') },
   ],
-  windows: {},
+  windows: {
+    'pages/home/house_detail_button': () => import('./pages/home/house_detail_button.vue'),
+  },
   tabBar: {
     height: 50,
     backgroundColor: '#F8F8F8',

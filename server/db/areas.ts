@@ -7,6 +7,8 @@ import { loginArea } from './login.ts'
 import { geoArea } from './geo.ts'
 import { actionArea } from './action.ts'
 import { houseArea } from './house.ts'
+import { houseDetailArea } from './house_detail.ts'
+import { shangquanArea } from './shangquan.ts'
 
 export type Db = Database
 
@@ -22,4 +24,14 @@ export interface Area {
 }
 
 // Seeded in this order, so an area that refers to another's rows comes after it.
-export const areas: readonly Area[] = [visitorArea, traceArea, geoArea, userArea, loginArea, actionArea, houseArea]
+export const areas: readonly Area[] = [
+  visitorArea,
+  traceArea,
+  geoArea,
+  shangquanArea,
+  userArea,
+  loginArea,
+  actionArea,
+  houseArea,
+  houseDetailArea,
+]

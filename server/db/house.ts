@@ -1,5 +1,8 @@
 import type { Area, Db } from './areas.ts'
 import type { FangType, HomeBanner, HomePageConfig, HouseSummary } from '../../src/api/house.ts'
+import type { EsfNavConfig, GroupItem, NewHouseNavConfig } from '../../src/api/filter.ts'
+import { likePattern } from './geo.ts'
+import { SHANGQUAN } from './shangquan.ts'
 
 /**
  * New-house projects and second-hand listings as the house lists show them, and the home
@@ -41,6 +44,34 @@ export const houseArea: Area = {
       rank        INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS esf_by_city ON esf (city, rank);
+    CREATE TABLE IF NOT EXISTS house_filter (
+      kind        TEXT NOT NULL,
+      house_id    INTEGER NOT NULL,
+      sq          TEXT,
+      zj          REAL,
+      dj          REAL,
+      mj_min      REAL,
+      mj_max      REAL,
+      huxin_min   INTEGER,
+      huxin_max   INTEGER,
+      house_type  TEXT,
+      sale_status TEXT,
+      chaoxiang   TEXT,
+      louceng     TEXT,
+      louling     TEXT,
+      zhuangxiu   TEXT,
+      yongtu      TEXT,
+      dianti      TEXT,
+      quanshu     TEXT,
+      leixin      TEXT,
+      PRIMARY KEY (kind, house_id)
+    );
+    CREATE TABLE IF NOT EXISTS house_tag (
+      kind     TEXT NOT NULL,
+      house_id INTEGER NOT NULL,
+      tag      TEXT NOT NULL,
+      PRIMARY KEY (kind, house_id, tag)
+    );
     CREATE TABLE IF NOT EXISTS home_banner (
       id   INTEGER PRIMARY KEY,
       type TEXT NOT NULL,
@@ -54,6 +85,7 @@ export const houseArea: Area = {
   seed(db, scenario) {
     if (scenario === 'empty') return
     seedHouses(db)
+    seedHouseFilter(db)
   },
 }
 
@@ -93,29 +125,211 @@ interface EsfSeed {
 // The first rows of each kind show every way a card can read: averages and totals, zero,
 // empty and missing prices, both status tones, an info row without a type, and an advert.
 const NEW_HOUSES: NewHouseSeed[] = [
-  { title: '天府锦城', district: '高新区', type: '住宅', statusText: '在售', totalPrice: null, price: 18500, area: '建面89-143㎡', squire: '3-4室', money: 20000 },
-  { title: '麓湖云著', district: '天府新区', type: '别墅', statusText: '售罄', totalPrice: 680, price: null, area: '建面220-310㎡', squire: '5室', money: 50000 },
-  { title: '新房特惠专场', district: '武侯区', type: 'banner', statusText: '在售', totalPrice: null, price: 16800, area: '全城30个楼盘', squire: '限时优惠', money: 30000, advert: 'ad-newhouse' },
-  { title: '望江华庭', district: '锦江区', type: '住宅', statusText: '', totalPrice: null, price: 0, area: '建面95-128㎡', squire: '3室', money: 0 },
-  { title: '金沙学府', district: '青羊区', type: null, statusText: '待售', totalPrice: 0, price: 15200, area: '建面78-110㎡', squire: '2-3室', money: '8000' },
-  { title: '浣花溪畔国际社区三期臻品洋房', district: '青羊区', type: '洋房', statusText: '在售', totalPrice: '', price: 21000, area: '建面120-168㎡', squire: '4室', money: null },
-  { title: '东湖公馆', district: '锦江区', type: '住宅', statusText: '在售', totalPrice: null, price: '23500', area: null, squire: null, money: 12000 },
-  { title: '北城天街', district: '金牛区', type: '商铺', statusText: null, totalPrice: 120, price: null, area: '建面40-80㎡', squire: null, money: '' },
-  { title: '龙泉山居', district: '龙泉驿区', type: '住宅', statusText: '售罄', totalPrice: null, price: null, area: '建面89-120㎡', squire: '3室', money: 6000 },
+  {
+    title: '天府锦城',
+    district: '高新区',
+    type: '住宅',
+    statusText: '在售',
+    totalPrice: null,
+    price: 18500,
+    area: '建面89-143㎡',
+    squire: '3-4室',
+    money: 20000,
+  },
+  {
+    title: '麓湖云著',
+    district: '天府新区',
+    type: '别墅',
+    statusText: '售罄',
+    totalPrice: 680,
+    price: null,
+    area: '建面220-310㎡',
+    squire: '5室',
+    money: 50000,
+  },
+  {
+    title: '新房特惠专场',
+    district: '武侯区',
+    type: 'banner',
+    statusText: '在售',
+    totalPrice: null,
+    price: 16800,
+    area: '全城30个楼盘',
+    squire: '限时优惠',
+    money: 30000,
+    advert: 'ad-newhouse',
+  },
+  {
+    title: '望江华庭',
+    district: '锦江区',
+    type: '住宅',
+    statusText: '',
+    totalPrice: null,
+    price: 0,
+    area: '建面95-128㎡',
+    squire: '3室',
+    money: 0,
+  },
+  {
+    title: '金沙学府',
+    district: '青羊区',
+    type: null,
+    statusText: '待售',
+    totalPrice: 0,
+    price: 15200,
+    area: '建面78-110㎡',
+    squire: '2-3室',
+    money: '8000',
+  },
+  {
+    title: '浣花溪畔国际社区三期臻品洋房',
+    district: '青羊区',
+    type: '洋房',
+    statusText: '在售',
+    totalPrice: '',
+    price: 21000,
+    area: '建面120-168㎡',
+    squire: '4室',
+    money: null,
+  },
+  {
+    title: '东湖公馆',
+    district: '锦江区',
+    type: '住宅',
+    statusText: '在售',
+    totalPrice: null,
+    price: '23500',
+    area: null,
+    squire: null,
+    money: 12000,
+  },
+  {
+    title: '北城天街',
+    district: '金牛区',
+    type: '商铺',
+    statusText: null,
+    totalPrice: 120,
+    price: null,
+    area: '建面40-80㎡',
+    squire: null,
+    money: '',
+  },
+  {
+    title: '龙泉山居',
+    district: '龙泉驿区',
+    type: '住宅',
+    statusText: '售罄',
+    totalPrice: null,
+    price: null,
+    area: '建面89-120㎡',
+    squire: '3室',
+    money: 6000,
+  },
 ]
 
 const ESF: EsfSeed[] = [
-  { title: '桐梓林 3室2厅 精装 南北通透', district: '武侯区', type: '住宅', totalPrice: 128, price: 14382, area: '89㎡ | 3室2厅 | 南', money: 12800 },
-  { title: '玉林小区 2室1厅 近地铁', district: '武侯区', type: '住宅', totalPrice: 0, price: 12500, area: '65㎡ | 2室1厅 | 东', money: 6500 },
-  { title: '二手好房 佣金直降', district: '成华区', type: 'banner', totalPrice: null, price: 15000, area: '每周上新200套', money: 10000, advert: 'ad-esf' },
-  { title: '府河苑 4室2厅 河景大平层', district: '金牛区', type: '住宅', totalPrice: null, price: 0, area: '142㎡ | 4室2厅 | 南', money: 0 },
-  { title: '中海城南一号 3室 满五唯一', district: '高新区', type: '住宅', totalPrice: null, price: 26800, area: '118㎡ | 3室2厅 | 南北', money: null },
-  { title: '建设路 1室 老小区 总价低', district: '成华区', type: '住宅', totalPrice: ' ', price: null, area: '42㎡ | 1室1厅 | 西', money: '3000' },
-  { title: '光华村 2室 带车位', district: '青羊区', type: '住宅', totalPrice: '156', price: null, area: null, money: 8800 },
+  {
+    title: '桐梓林 3室2厅 精装 南北通透',
+    district: '武侯区',
+    type: '住宅',
+    totalPrice: 128,
+    price: 14382,
+    area: '89㎡ | 3室2厅 | 南',
+    money: 12800,
+  },
+  {
+    title: '玉林小区 2室1厅 近地铁',
+    district: '武侯区',
+    type: '住宅',
+    totalPrice: 0,
+    price: 12500,
+    area: '65㎡ | 2室1厅 | 东',
+    money: 6500,
+  },
+  {
+    title: '二手好房 佣金直降',
+    district: '成华区',
+    type: 'banner',
+    totalPrice: null,
+    price: 15000,
+    area: '每周上新200套',
+    money: 10000,
+    advert: 'ad-esf',
+  },
+  {
+    title: '府河苑 4室2厅 河景大平层',
+    district: '金牛区',
+    type: '住宅',
+    totalPrice: null,
+    price: 0,
+    area: '142㎡ | 4室2厅 | 南',
+    money: 0,
+  },
+  {
+    title: '中海城南一号 3室 满五唯一',
+    district: '高新区',
+    type: '住宅',
+    totalPrice: null,
+    price: 26800,
+    area: '118㎡ | 3室2厅 | 南北',
+    money: null,
+  },
+  {
+    title: '建设路 1室 老小区 总价低',
+    district: '成华区',
+    type: '住宅',
+    totalPrice: ' ',
+    price: null,
+    area: '42㎡ | 1室1厅 | 西',
+    money: '3000',
+  },
+  {
+    title: '光华村 2室 带车位',
+    district: '青羊区',
+    type: '住宅',
+    totalPrice: '156',
+    price: null,
+    area: null,
+    money: 8800,
+  },
 ]
 
-const DISTRICTS = ['锦江区', '青羊区', '金牛区', '武侯区', '成华区', '高新区', '天府新区', '双流区', '郫都区', '龙泉驿区', '新都区', '温江区']
-const NAME_HEADS = ['锦城', '天府', '蜀都', '芙蓉', '浣花', '望江', '金沙', '南湖', '新川', '大源', '麓山', '锦江', '东湖', '万象', '凤凰', '青城', '银杏', '紫荆', '翡翠', '华府']
+const DISTRICTS = [
+  '锦江区',
+  '青羊区',
+  '金牛区',
+  '武侯区',
+  '成华区',
+  '高新区',
+  '天府新区',
+  '双流区',
+  '郫都区',
+  '龙泉驿区',
+  '新都区',
+  '温江区',
+]
+const NAME_HEADS = [
+  '锦城',
+  '天府',
+  '蜀都',
+  '芙蓉',
+  '浣花',
+  '望江',
+  '金沙',
+  '南湖',
+  '新川',
+  '大源',
+  '麓山',
+  '锦江',
+  '东湖',
+  '万象',
+  '凤凰',
+  '青城',
+  '银杏',
+  '紫荆',
+  '翡翠',
+  '华府',
+]
 const NAME_TAILS = ['花园', '公馆', '府', '里', '壹号', '华庭', '雅居', '云著', '国际', '学府']
 const LAYOUTS = ['1室1厅', '2室1厅', '2室2厅', '3室2厅', '4室2厅']
 const FACINGS = ['南', '南北', '东南', '东', '西南']
@@ -124,7 +338,7 @@ const FACINGS = ['南', '南北', '东南', '东', '西南']
 const GENERATED = 300
 
 function housePicture(n: number): string {
-  return `${IMAGE_BASE}/house/${n}.svg`
+  return `${IMAGE_BASE}/house/${n}.png`
 }
 
 /** A fixed spread of values from a row number, so that every reset seeds the same rows. */
@@ -133,16 +347,19 @@ const spread = (n: number, modulus: number) => (n * 7919) % modulus
 function generatedNewHouse(i: number): NewHouseSeed {
   const name = `${NAME_HEADS[i % NAME_HEADS.length]}${NAME_TAILS[Math.floor(i / NAME_HEADS.length) % NAME_TAILS.length]}`
   const low = 70 + spread(i, 50)
-  const soldOut = i % 6 === 5
+  // The row's turn within its district: the kinds, statuses and layouts spread over every
+  // district instead of following it.
+  const turn = Math.floor(i / DISTRICTS.length)
+  const rooms = 1 + ((i + turn) % 4)
   return {
     title: i < NAME_HEADS.length * NAME_TAILS.length ? name : `${name}${Math.floor(i / 200) + 1}期`,
     district: DISTRICTS[i % DISTRICTS.length]!,
-    type: i % 9 === 4 ? '洋房' : '住宅',
-    statusText: soldOut ? '售罄' : '在售',
-    totalPrice: i % 4 === 3 ? 150 + spread(i, 400) : null,
+    type: turn % 9 === 4 ? '洋房' : '住宅',
+    statusText: turn % 6 === 5 ? '售罄' : turn % 6 === 2 ? '待售' : '在售',
+    totalPrice: turn % 4 === 3 ? 150 + spread(i, 400) : null,
     price: 11000 + spread(i, 190) * 100,
     area: `建面${low}-${low + 40}㎡`,
-    squire: `${2 + (i % 3)}-${3 + (i % 3)}室`,
+    squire: `${rooms}-${rooms + 1}室`,
     money: i % 5 === 2 ? 0 : 5000 + spread(i, 40) * 1000,
   }
 }
@@ -153,7 +370,7 @@ function generatedEsf(i: number): EsfSeed {
   const layout = LAYOUTS[Math.min(LAYOUTS.length - 1, Math.floor(size / 30))]!
   const unit = 9000 + spread(i, 160) * 100
   return {
-    title: `${compound} ${layout} ${i % 2 ? '精装' : '简装'}`,
+    title: `${compound} ${layout} ${ZHUANGXIU[i % ZHUANGXIU.length]}`,
     district: DISTRICTS[(i * 5) % DISTRICTS.length]!,
     type: '住宅',
     totalPrice: Math.round((size * unit) / 10000),
@@ -168,11 +385,39 @@ const OTHER_CITIES: Array<{ city: string; newHouses: NewHouseSeed[]; esf: EsfSee
   {
     city: '重庆',
     newHouses: [
-      { title: '两江春城', district: '渝北区', type: '住宅', statusText: '在售', totalPrice: null, price: 13800, area: '建面88-126㎡', squire: '3室', money: 15000 },
-      { title: '南滨雅居', district: '南岸区', type: '住宅', statusText: '售罄', totalPrice: 210, price: null, area: '建面100-140㎡', squire: '3-4室', money: 9000 },
+      {
+        title: '两江春城',
+        district: '江北区',
+        type: '住宅',
+        statusText: '在售',
+        totalPrice: null,
+        price: 13800,
+        area: '建面88-126㎡',
+        squire: '3室',
+        money: 15000,
+      },
+      {
+        title: '南滨雅居',
+        district: '江北区',
+        type: '住宅',
+        statusText: '售罄',
+        totalPrice: 210,
+        price: null,
+        area: '建面100-140㎡',
+        squire: '3-4室',
+        money: 9000,
+      },
     ],
     esf: [
-      { title: '解放碑 2室1厅 江景', district: '渝中区', type: '住宅', totalPrice: 98, price: 13200, area: '74㎡ | 2室1厅 | 东', money: 5600 },
+      {
+        title: '解放碑 2室1厅 江景',
+        district: '渝中区',
+        type: '住宅',
+        totalPrice: 98,
+        price: 13200,
+        area: '74㎡ | 2室1厅 | 东',
+        money: 5600,
+      },
     ],
   },
 ]
@@ -193,7 +438,22 @@ function seedHouses(db: Db): void {
     newHouses.forEach((h, rank) => {
       const img = h.advert ? `${IMAGE_BASE}/banner/${h.advert}.svg` : housePicture(picture++)
       const id = newId++
-      insertNew.run(id, `KE${id}`, city, h.district, h.title, img, h.type, h.statusText, h.totalPrice, h.price, h.area, h.squire, h.money, rank)
+      insertNew.run(
+        id,
+        `KE${id}`,
+        city,
+        h.district,
+        h.title,
+        img,
+        h.type,
+        h.statusText,
+        h.totalPrice,
+        h.price,
+        h.area,
+        h.squire,
+        h.money,
+        rank,
+      )
     })
     esf.forEach((h, rank) => {
       const img = h.advert ? `${IMAGE_BASE}/banner/${h.advert}.svg` : housePicture(picture++)
@@ -247,7 +507,12 @@ function summary(row: SummaryRow): HouseSummary {
     money: row.money,
   }
   if (row.fang_type === 'ershoufang') return common
-  return { ...common, keId: row.ke_id, statusText: row.status_text as string | null, squire: row.squire as string | null }
+  return {
+    ...common,
+    keId: row.ke_id,
+    statusText: row.status_text as string | null,
+    squire: row.squire as string | null,
+  }
 }
 
 const NEW_COLUMNS = `id, ke_id, 'newhouse' AS fang_type, type, imgurl, title, status_text, total_price, price, area, squire, money, rank`
@@ -284,4 +549,396 @@ export function homePageConfig(db: Db): HomePageConfig {
   const swiperList = db.prepare('SELECT type, url FROM home_banner ORDER BY id').all() as HomeBanner[]
   const notice = db.prepare('SELECT text FROM home_notice WHERE id = 1').get() as { text: string } | undefined
   return { swiperList, notice: notice?.text ?? '' }
+}
+
+// ---- the filtered lists ---------------------------------------------------------------------
+
+/*
+ * What the list tabs filter on lives in `house_filter` and `house_tag`, one row per house.
+ * Prices, areas, layouts and orientations are read from the house's own card texts when the
+ * seed is laid ("建面89-143㎡", "3-4室", "89㎡ | 3室2厅 | 南"), so that a filter keeps exactly
+ * the houses whose cards say so. A new-house card shows its total price when it has one and
+ * its average price otherwise, and the filter reads the same one.
+ */
+
+export type ListKind = 'newhouse' | 'ershoufang'
+
+const NEW_HOUSE_TYPES = ['住宅', '洋房', '别墅', '商铺']
+const NEW_HOUSE_TAGS = ['近地铁', '品牌房企', '低总价', '现房', '精装修', '大型社区']
+const SALE_STATUSES = ['在售', '待售', '售罄']
+const ESF_TAGS = ['满二', '满五唯一', '近地铁', '随时看房', '急售']
+const CHAOXIANG = ['南', '东', '西', '南北', '东南', '西南']
+const LOUCENG = ['低楼层', '中楼层', '高楼层']
+const LOULING = ['5年以内', '5-10年', '10-20年', '20年以上']
+const ZHUANGXIU = ['精装', '简装', '毛坯']
+const YONGTU = ['普通住宅', '公寓', '商住', '别墅']
+const DIANTI = ['有电梯', '无电梯']
+const QUANSHU = ['商品房', '房改房', '安置房', '经济适用房']
+const LEIXIN = ['板楼', '塔楼', '板塔结合']
+
+/** The layout chip that means "this many rooms or more". */
+const TOP_LAYOUT = 5
+
+// The seeded houses whose circle is part of what they show ("桐梓林 3室2厅 ...").
+const FIXED_CIRCLES: Readonly<Record<string, string>> = {
+  天府锦城: '金融城',
+  麓湖云著: '麓湖',
+  望江华庭: '合江亭',
+  金沙学府: '金沙',
+  浣花溪畔国际社区三期臻品洋房: '浣花溪',
+  东湖公馆: '东大街',
+  北城天街: '火车北站',
+  龙泉山居: '龙泉',
+  '桐梓林 3室2厅 精装 南北通透': '桐梓林',
+  '玉林小区 2室1厅 近地铁': '玉林',
+  '府河苑 4室2厅 河景大平层': '人民北路',
+  '中海城南一号 3室 满五唯一': '大源',
+  '建设路 1室 老小区 总价低': '建设路',
+  '光华村 2室 带车位': '光华',
+  两江春城: '观音桥',
+  南滨雅居: '江北嘴',
+  '解放碑 2室1厅 江景': '解放碑',
+}
+
+const rangeChip = (value: string, desc: string) => ({ value, desc })
+const groupItems = (key: string, labels: readonly string[]): GroupItem[] => labels.map((desc) => ({ key, desc }))
+
+const TOTAL_PRICE_CHIPS = [
+  rangeChip('0-1000000', '不限'),
+  rangeChip('0-100', '100万以下'),
+  rangeChip('100-150', '100-150万'),
+  rangeChip('150-200', '150-200万'),
+  rangeChip('200-300', '200-300万'),
+  rangeChip('300-500', '300-500万'),
+  rangeChip('500-1000000', '500万以上'),
+]
+const UNIT_PRICE_CHIPS = [
+  rangeChip('0-1000000', '不限'),
+  rangeChip('0-10000', '1万以下'),
+  rangeChip('10000-15000', '1-1.5万'),
+  rangeChip('15000-20000', '1.5-2万'),
+  rangeChip('20000-30000', '2-3万'),
+  rangeChip('30000-1000000', '3万以上'),
+]
+const AREA_CHIPS = [
+  rangeChip('0-1000000', '不限'),
+  rangeChip('0-50', '50㎡以下'),
+  rangeChip('50-70', '50-70㎡'),
+  rangeChip('70-90', '70-90㎡'),
+  rangeChip('90-120', '90-120㎡'),
+  rangeChip('120-144', '120-144㎡'),
+  rangeChip('144-200', '144-200㎡'),
+  rangeChip('200-1000000', '200㎡以上'),
+]
+const LAYOUT_CHIPS = [
+  { value: -1, desc: '不限' },
+  { value: 1, desc: '一室' },
+  { value: 2, desc: '二室' },
+  { value: 3, desc: '三室' },
+  { value: 4, desc: '四室' },
+  { value: TOP_LAYOUT, desc: '五室+' },
+]
+
+export const NEW_HOUSE_NAV_CONFIG: NewHouseNavConfig = {
+  totalPriceList: TOTAL_PRICE_CHIPS,
+  averagePriceList: UNIT_PRICE_CHIPS,
+  mianjiList: AREA_CHIPS,
+  huxinList: LAYOUT_CHIPS,
+  houseTypeList: groupItems('house_type', NEW_HOUSE_TYPES),
+  tagList: groupItems('tag', NEW_HOUSE_TAGS),
+  saleStatusList: groupItems('sale_status', SALE_STATUSES),
+  sortList: [
+    { value: 0, desc: '默认排序', key: 'default' },
+    { value: 1, desc: '均价从低到高', key: 'price_asc' },
+    { value: 2, desc: '均价从高到低', key: 'price_desc' },
+    { value: 3, desc: '总价从低到高', key: 'total_asc' },
+    { value: 4, desc: '总价从高到低', key: 'total_desc' },
+    { value: 5, desc: '面积从小到大', key: 'area_asc' },
+    { value: 6, desc: '面积从大到小', key: 'area_desc' },
+  ],
+}
+
+export const ESF_NAV_CONFIG: EsfNavConfig = {
+  totalPriceList: TOTAL_PRICE_CHIPS,
+  averagePriceList: UNIT_PRICE_CHIPS,
+  mianjiList: AREA_CHIPS,
+  huxinList: LAYOUT_CHIPS,
+  tagList: groupItems('tag', ESF_TAGS),
+  chaoxiangList: groupItems('chaoxiang', CHAOXIANG),
+  loucengList: groupItems('louceng', LOUCENG),
+  loulingList: groupItems('louling', LOULING),
+  zhuangxiuList: groupItems('zhuangxiu', ZHUANGXIU),
+  yongtuList: groupItems('yongtu', YONGTU),
+  diantiList: groupItems('dianti', DIANTI),
+  quanshuList: groupItems('quanshu', QUANSHU),
+  leixinList: groupItems('leixin', LEIXIN),
+  sortList: [
+    { value: 0, desc: '默认排序', key: 'default' },
+    { value: 1, desc: '总价从低到高', key: 'total_asc' },
+    { value: 2, desc: '总价从高到低', key: 'total_desc' },
+    { value: 3, desc: '单价从低到高', key: 'price_asc' },
+    { value: 4, desc: '单价从高到低', key: 'price_desc' },
+    { value: 5, desc: '面积从小到大', key: 'area_asc' },
+    { value: 6, desc: '面积从大到小', key: 'area_desc' },
+  ],
+}
+
+/** A price as a number when it is one above 0; "价格待定" prices (0, "", " ") are none. */
+function positive(cell: Cell): number | null {
+  const n =
+    typeof cell === 'number' ? cell : typeof cell === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(cell) ? Number(cell) : 0
+  return n > 0 ? n : null
+}
+
+/** The first "89㎡" or "89-143㎡" (for the unit given) in a card text, as a low and a high. */
+function span(text: Cell, unit: string): [number | null, number | null] {
+  const found = typeof text === 'string' ? new RegExp(`(\\d+)(?:-(\\d+))?${unit}`).exec(text) : null
+  if (!found) return [null, null]
+  return [Number(found[1]), Number(found[2] ?? found[1])]
+}
+
+/** A fixed pick from a list by a row's place, so that each label lands on a share of the rows. */
+const pick = <T>(list: readonly T[], n: number): T => list[n % list.length]!
+
+/** Tags a title names, and about two in five of the others. */
+const tagsOf = (tags: readonly string[], rank: number, title: string) =>
+  tags.filter((tag, j) => title.includes(tag) || (rank * 3 + j * 7) % 5 < 2)
+
+interface FilterRow {
+  id: number
+  city: string
+  district: string
+  title: string
+  type: Cell
+  status_text?: Cell
+  total_price: Cell
+  price: Cell
+  area: Cell
+  squire?: Cell
+  rank: number
+}
+
+function seedHouseFilter(db: Db): void {
+  const insert = db.prepare(
+    `INSERT INTO house_filter (kind, house_id, sq, zj, dj, mj_min, mj_max, huxin_min, huxin_max, house_type, sale_status,
+       chaoxiang, louceng, louling, zhuangxiu, yongtu, dianti, quanshu, leixin)
+     VALUES (@kind, @id, @sq, @zj, @dj, @mjMin, @mjMax, @huxinMin, @huxinMax, @houseType, @saleStatus,
+       @chaoxiang, @louceng, @louling, @zhuangxiu, @yongtu, @dianti, @quanshu, @leixin)`,
+  )
+  const insertTag = db.prepare('INSERT INTO house_tag (kind, house_id, tag) VALUES (?, ?, ?)')
+  const none = {
+    sq: null,
+    zj: null,
+    dj: null,
+    mjMin: null,
+    mjMax: null,
+    huxinMin: null,
+    huxinMax: null,
+    houseType: null,
+    saleStatus: null,
+    chaoxiang: null,
+    louceng: null,
+    louling: null,
+    zhuangxiu: null,
+    yongtu: null,
+    dianti: null,
+    quanshu: null,
+    leixin: null,
+  }
+
+  // The houses of a district take its circles in turn.
+  const turns = new Map<string, number>()
+  function circleOf(row: FilterRow): string | null {
+    const fixed = FIXED_CIRCLES[row.title]
+    if (fixed) return fixed
+    const circles = SHANGQUAN[row.city]?.[row.district] ?? []
+    const key = `${row.city}/${row.district}`
+    const turn = turns.get(key) ?? 0
+    turns.set(key, turn + 1)
+    return circles.length ? pick(circles, turn) : null
+  }
+
+  const newRows = db
+    .prepare(
+      'SELECT id, city, district, title, type, status_text, total_price, price, area, squire, rank FROM new_house ORDER BY id',
+    )
+    .all() as FilterRow[]
+  for (const row of newRows) {
+    // An advert is no project: it goes only into lists narrowed by nothing but the district.
+    if (row.type === 'banner') {
+      insert.run({ ...none, kind: 'newhouse', id: row.id })
+      continue
+    }
+    const [mjMin, mjMax] = span(row.area, '㎡')
+    const [huxinMin, huxinMax] = span(row.squire ?? null, '室')
+    const hasTotal = row.total_price !== null
+    insert.run({
+      ...none,
+      kind: 'newhouse',
+      id: row.id,
+      sq: circleOf(row),
+      zj: hasTotal ? positive(row.total_price) : null,
+      dj: hasTotal ? null : positive(row.price),
+      mjMin,
+      mjMax,
+      huxinMin,
+      huxinMax,
+      houseType: NEW_HOUSE_TYPES.includes(String(row.type)) ? row.type : null,
+      saleStatus: SALE_STATUSES.includes(String(row.status_text)) ? row.status_text : null,
+    })
+    for (const tag of tagsOf(NEW_HOUSE_TAGS, row.rank, row.title)) insertTag.run('newhouse', row.id, tag)
+  }
+
+  const esfRows = db
+    .prepare('SELECT id, city, district, title, type, total_price, price, area, rank FROM esf ORDER BY id')
+    .all() as FilterRow[]
+  for (const row of esfRows) {
+    if (row.type === 'banner') {
+      insert.run({ ...none, kind: 'ershoufang', id: row.id })
+      continue
+    }
+    const r = row.rank
+    const [size] = span(row.area, '㎡')
+    const [rooms] = span(row.area, '室')
+    const facing = typeof row.area === 'string' ? (row.area.split('|')[2]?.trim() ?? '') : ''
+    insert.run({
+      ...none,
+      kind: 'ershoufang',
+      id: row.id,
+      sq: circleOf(row),
+      zj: positive(row.total_price),
+      dj: positive(row.price),
+      mjMin: size,
+      mjMax: size,
+      huxinMin: rooms,
+      huxinMax: rooms,
+      chaoxiang: CHAOXIANG.includes(facing) ? facing : null,
+      louceng: pick(LOUCENG, r),
+      louling: pick(LOULING, Math.floor(r / 3)),
+      zhuangxiu: ZHUANGXIU.find((label) => row.title.includes(label)) ?? pick(ZHUANGXIU, r),
+      yongtu: r % 10 === 9 ? '公寓' : r % 17 === 5 ? '商住' : r % 29 === 13 ? '别墅' : '普通住宅',
+      dianti: r % 5 === 4 ? '无电梯' : '有电梯',
+      quanshu: r % 7 === 3 ? '房改房' : r % 11 === 6 ? '安置房' : r % 13 === 8 ? '经济适用房' : '商品房',
+      leixin: pick(LEIXIN, Math.floor(r / 5)),
+    })
+    for (const tag of tagsOf(ESF_TAGS, r, row.title)) insertTag.run('ershoufang', row.id, tag)
+  }
+}
+
+/** A filter of a list request as the server reads it: a bound that is no number is none. */
+export interface HouseSearch {
+  city: string
+  quyu: string
+  sq: string
+  keywords: string
+  minzj: number | null
+  maxzj: number | null
+  mindj: number | null
+  maxdj: number | null
+  minmj: number | null
+  maxmj: number | null
+  huxin: number | null
+  /** The chosen "更多" labels by body field; empty is none. */
+  labels: Readonly<Record<string, string>>
+  /** The sort value as sent; one the list does not know sorts as the default. */
+  sort: string
+  /** The first page is 0. */
+  pageNo: number
+  pageSize: number
+}
+
+/** The "更多" body fields of each kind and the columns they filter; `tag` is the tag table. */
+export const GROUP_COLUMNS: Readonly<Record<ListKind, Readonly<Record<string, string>>>> = {
+  newhouse: { housetype: 'house_type', salestatus: 'sale_status' },
+  ershoufang: {
+    chaoxiang: 'chaoxiang',
+    louceng: 'louceng',
+    louling: 'louling',
+    zhuangxiu: 'zhuangxiu',
+    yongtu: 'yongtu',
+    dianti: 'dianti',
+    quanshu: 'quanshu',
+    leixin: 'leixin',
+  },
+}
+
+// Houses without the sorted value go last; the seed's order breaks ties.
+const last = (column: string, dir: 'ASC' | 'DESC') => `${column} IS NULL, ${column} ${dir}, h.rank, h.id`
+const DEFAULT_ORDER = 'h.rank, h.id'
+
+/** The sort values each list offers and the orderings they stand for. */
+const ORDERINGS: Readonly<Record<ListKind, Readonly<Record<string, string>>>> = {
+  newhouse: {
+    '0': DEFAULT_ORDER,
+    '1': last('f.dj', 'ASC'),
+    '2': last('f.dj', 'DESC'),
+    '3': last('f.zj', 'ASC'),
+    '4': last('f.zj', 'DESC'),
+    '5': last('f.mj_min', 'ASC'),
+    '6': last('f.mj_max', 'DESC'),
+  },
+  ershoufang: {
+    '0': DEFAULT_ORDER,
+    '1': last('f.zj', 'ASC'),
+    '2': last('f.zj', 'DESC'),
+    '3': last('f.dj', 'ASC'),
+    '4': last('f.dj', 'DESC'),
+    '5': last('f.mj_min', 'ASC'),
+    '6': last('f.mj_max', 'DESC'),
+  },
+}
+
+const LIST_SOURCE: Readonly<Record<ListKind, string>> = {
+  newhouse: `SELECT ${NEW_COLUMNS} FROM new_house h JOIN house_filter f ON f.kind = 'newhouse' AND f.house_id = h.id`,
+  ershoufang: `SELECT ${ESF_COLUMNS} FROM esf h JOIN house_filter f ON f.kind = 'ershoufang' AND f.house_id = h.id`,
+}
+
+/**
+ * One page of a list tab. Only fixed SQL is put together here: columns and orderings come
+ * from the tables above, and every value of the request is bound as a parameter.
+ */
+export function searchHouses(db: Db, kind: ListKind, search: HouseSearch): HouseSummary[] {
+  const where = ['h.city = @city']
+  const params: Record<string, string | number> = { city: search.city }
+  const add = (condition: string, values: Record<string, string | number>) => {
+    where.push(condition)
+    Object.assign(params, values)
+  }
+  if (search.quyu) add('h.district = @quyu', { quyu: search.quyu })
+  if (search.sq) add('f.sq = @sq', { sq: search.sq })
+  if (search.keywords) {
+    add(
+      `(h.title LIKE @keywords ESCAPE '\\' OR f.sq LIKE @keywords ESCAPE '\\' OR h.district LIKE @keywords ESCAPE '\\')`,
+      {
+        keywords: likePattern(search.keywords),
+      },
+    )
+  }
+  if (search.minzj !== null) add('f.zj >= @minzj', { minzj: search.minzj })
+  if (search.maxzj !== null) add('f.zj <= @maxzj', { maxzj: search.maxzj })
+  if (search.mindj !== null) add('f.dj >= @mindj', { mindj: search.mindj })
+  if (search.maxdj !== null) add('f.dj <= @maxdj', { maxdj: search.maxdj })
+  // A project spans a range of areas and layouts: it matches when its range meets the chosen one.
+  if (search.minmj !== null) add('f.mj_max >= @minmj', { minmj: search.minmj })
+  if (search.maxmj !== null) add('f.mj_min <= @maxmj', { maxmj: search.maxmj })
+  if (search.huxin !== null) {
+    const rooms = Math.min(search.huxin, TOP_LAYOUT)
+    const condition = rooms === TOP_LAYOUT ? 'f.huxin_max >= @huxin' : 'f.huxin_min <= @huxin AND f.huxin_max >= @huxin'
+    add(condition, { huxin: rooms })
+  }
+  for (const [field, column] of Object.entries(GROUP_COLUMNS[kind])) {
+    const label = search.labels[field]
+    if (label) add(`f.${column} = @${field}`, { [field]: label })
+  }
+  if (search.labels.tag) {
+    add('EXISTS (SELECT 1 FROM house_tag t WHERE t.kind = f.kind AND t.house_id = h.id AND t.tag = @tag)', {
+      tag: search.labels.tag,
+    })
+  }
+  const order = ORDERINGS[kind][search.sort] ?? DEFAULT_ORDER
+  const size = Math.min(Math.max(1, Math.trunc(search.pageSize)), MAX_PAGE_SIZE)
+  const offset = Math.max(0, Math.trunc(search.pageNo)) * size
+  const sql = `${LIST_SOURCE[kind]} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @size OFFSET @offset`
+  const rows = db.prepare(sql).all({ ...params, size, offset }) as SummaryRow[]
+  return rows.map(summary)
 }

@@ -23,13 +23,13 @@ const recommendBody = {
 } as const
 
 /** "成都" and "成都市" are one city; an empty or missing name is no choice. */
-function cityName(value: unknown): string {
+export function cityName(value: unknown): string {
   if (typeof value !== 'string') return ''
   const name = value.trim()
   return name.length > 1 && name.endsWith('市') ? name.slice(0, -1) : name
 }
 
-const emptyBody = async (req: { body: unknown }) => {
+export const emptyBody = async (req: { body: unknown }) => {
   req.body ??= {}
 }
 
@@ -50,9 +50,12 @@ export default async function houseRoutes(app: App): Promise<void> {
   )
 
   app.get<{ Params: { file: string } }>('/img/house/:file', async (req, reply) => {
-    const n = /^(\d{1,6})\.svg$/.exec(req.params.file)?.[1]
+    const n = /^(\d{1,6})\.png$/.exec(req.params.file)?.[1]
     if (!n) return reply.callNotFound()
-    return reply.type('image/svg+xml').header('cache-control', PICTURE_CACHE).send(housePicture(Number(n)))
+    return reply
+      .type('image/png')
+      .header('cache-control', PICTURE_CACHE)
+      .send(housePicture(Number(n)))
   })
 
   app.get<{ Params: { file: string } }>('/img/banner/:file', async (req, reply) => {

@@ -4,6 +4,8 @@ import traceRoutes from './trace.ts'
 import locationRoutes from './location.ts'
 import actionRoutes from './action.ts'
 import houseRoutes from './house.ts'
+import houseDetailRoutes from './house_detail.ts'
+import searchRoutes from './search.ts'
 import loginRoutes from './login.ts'
 import testRoutes from './test.ts'
 
@@ -14,6 +16,8 @@ const areaRoutes: ReadonlyArray<(app: App) => Promise<void>> = [
   locationRoutes,
   actionRoutes,
   houseRoutes,
+  houseDetailRoutes,
+  searchRoutes,
 ]
 
 export async function registerRoutes(app: App, opts: { forTests: boolean }): Promise<void> {

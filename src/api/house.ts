@@ -1,5 +1,6 @@
-import { priHttpRequest } from '@/common/config'
+import { httpRequest, priHttpRequest } from '@/common/config'
 import { asArray } from './reply'
+import { ESF_GROUP_FIELDS, readAreaItems, readNavConfig, type EsfFilter, type NewHouseFilter } from './filter'
 
 /** The kind of house as a text; "hot" is the home tab's mix of both kinds. */
 export type FangType = 'newhouse' | 'ershoufang' | 'hot'
@@ -91,3 +92,38 @@ export function readHousePage(body: unknown): HouseSummary[] {
 export const fetchHomePageConfig = () => post('/home_page_config.json', {}, readHomePageConfig)
 
 export const recommendHouse = (body: RecommendHouseBody) => post('/recommendHouse', { ...body }, readHousePage)
+
+// ---- the list tabs --------------------------------------------------------------------------
+
+interface Paging {
+  pageNo: number
+  pageSize: number
+}
+
+export type SearchNewHouseBody = NewHouseFilter & Paging
+export type SearchEsfBody = EsfFilter & Paging
+
+function get<T>(url: string, read: (body: unknown) => T): Promise<Answer<T>> {
+  return new Promise((resolve) => {
+    void httpRequest({
+      url,
+      success: (answer) => resolve({ ok: true, value: read(answer.data) }),
+      fail: (failure) => resolve({ ok: false, errMsg: failure.errMsg }),
+    }).catch((err: unknown) => resolve({ ok: false, errMsg: String(err) }))
+  })
+}
+
+/** The zones of the city the envelope carries (pid 0), or the business circles of one zone. */
+export const retrieveDistrict = (pid: number) => post(`/retrieveDistrict?pid=${pid}`, {}, readAreaItems)
+
+const groupLists = (fields: readonly string[]) => fields.map((field) => `${field}List`)
+
+export const retrieveNewHouseSearchNavConfig = () =>
+  get('/retrieveNewHouseSearchNavConfig', (body) => readNavConfig(body, ['houseTypeList', 'tagList', 'saleStatusList']))
+
+export const retrieveEsfSearchNavConfig = () =>
+  get('/retrieveEsfSearchNavConfig', (body) => readNavConfig(body, groupLists(ESF_GROUP_FIELDS)))
+
+export const searchNewHouse = (body: SearchNewHouseBody) => post('/searchNewHouse', { ...body }, readHousePage)
+
+export const searchEsf = (body: SearchEsfBody) => post('/searchEsf', { ...body }, readHousePage)

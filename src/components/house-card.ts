@@ -85,7 +85,16 @@ export function cardView(house: HouseSummary): CardView {
     houseType: houseTypeOf(house.fangType),
   } as const
   if (kind === 'none') {
-    return { ...base, kindTag: '', status: null, price: { text: '', styled: false }, info: '', moneyLabel: '', money: '', detailUrl: null }
+    return {
+      ...base,
+      kindTag: '',
+      status: null,
+      price: { text: '', styled: false },
+      info: '',
+      moneyLabel: '',
+      money: '',
+      detailUrl: null,
+    }
   }
   const money = printable(house.money)
   const shared = { ...base, price: priceLine(house, kind), money: isZero(money) ? '待定' : (money as string) }

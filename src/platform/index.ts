@@ -6,6 +6,8 @@ import type { Device } from './device/definitions'
 import type { OneKeyLogin } from './onekey/definitions'
 import type { Cloud } from './cloud/definitions'
 import type { Location } from './location/definitions'
+import type { Phone } from './phone/definitions'
+import type { Clipboard } from './clipboard/definitions'
 import { createWebStorage } from './storage/web'
 import { webHttp } from './http/web'
 import { createEventBus } from './events/web'
@@ -14,6 +16,8 @@ import { createWebDevice } from './device/web'
 import { createWebOneKey, ONE_KEY_ENV } from './onekey/web'
 import { createWebCloud, CLOUD_URL } from './cloud/web'
 import { createWebLocation, mapSettings } from './location/web'
+import { createWebPhone } from './phone/web'
+import { createWebClipboard } from './clipboard/web'
 import { APP_VERSION, CHANNEL } from './build'
 
 export type { KeyValueStorage, StoredValue } from './storage/definitions'
@@ -24,6 +28,8 @@ export type { Device, SystemInfo } from './device/definitions'
 export type { OneKeyLogin, OneKeyScreenConfig, OneKeyOutcome, OneKeyFailure } from './onekey/definitions'
 export type { Cloud, CloudLoginArgs, CloudFailure } from './cloud/definitions'
 export type { Location, Position, Address, LocationFailure } from './location/definitions'
+export type { Phone } from './phone/definitions'
+export type { Clipboard } from './clipboard/definitions'
 
 /** Everything the phone provides, one instance per capability. */
 export interface Platform {
@@ -35,6 +41,8 @@ export interface Platform {
   onekey: OneKeyLogin
   cloud: Cloud
   location: Location
+  phone: Phone
+  clipboard: Clipboard
 }
 
 /**
@@ -69,6 +77,12 @@ export const platform: Platform = {
       request: (req) => platform.http.request(req),
       geolocation: globalThis.navigator?.geolocation,
     }))
+  },
+  get phone() {
+    return (lazy.phone ??= createWebPhone())
+  },
+  get clipboard() {
+    return (lazy.clipboard ??= createWebClipboard())
   },
 }
 const lazy: Partial<Platform> = {}

@@ -10,7 +10,8 @@ const body = (page: Page) => home(page).locator('.page__body')
 function recordBodies(page: Page, path: string): Array<Record<string, unknown>> {
   const bodies: Array<Record<string, unknown>> = []
   page.on('request', (req: Request) => {
-    if (new URL(req.url()).pathname === `/fang${path}`) bodies.push((req.postDataJSON() ?? {}) as Record<string, unknown>)
+    if (new URL(req.url()).pathname === `/fang${path}`)
+      bodies.push((req.postDataJSON() ?? {}) as Record<string, unknown>)
   })
   return bodies
 }
@@ -45,7 +46,13 @@ test('a fresh start shows banners, the notice, the tiles and five recommended ho
   await expect(home(page).locator('.home__tab--cur')).toHaveText('热门')
 
   await expect(cards(page)).toHaveCount(5)
-  await expect(cards(page).locator('.house-card__title')).toHaveText(['天府锦城', /^桐梓林/, '麓湖云著', /^玉林小区/, '新房特惠专场'])
+  await expect(cards(page).locator('.house-card__title')).toHaveText([
+    '天府锦城',
+    /^桐梓林/,
+    '麓湖云著',
+    /^玉林小区/,
+    '新房特惠专场',
+  ])
   await expect(cards(page).nth(0).locator('.house-card__price')).toHaveText('¥均价：18500元/㎡')
   await expect(cards(page).nth(3).locator('.house-card__price')).toHaveText('总价待定')
   await expect(cards(page).nth(2).locator('.house-card__status')).toHaveClass(/house-card__status--orange/)
@@ -86,7 +93,9 @@ test('a card books a viewing of its house without opening it; a tile books one w
   await freshStart(page)
   await cards(page).first().getByRole('button', { name: '预约看房' }).click()
   await expect(page.locator('.van-toast')).toHaveText('成功预约')
-  expect(bookings).toEqual([expect.objectContaining({ houseId: 1001, houseType: 1, actionType: 'yykf', msg: '预约看房' })])
+  expect(bookings).toEqual([
+    expect.objectContaining({ houseId: 1001, houseType: 1, actionType: 'yykf', msg: '预约看房' }),
+  ])
   await expect(titleBar(page)).toHaveText('Marovin-买房真省钱')
 
   await home(page).locator('.home__tile', { hasText: '高折扣' }).click()

@@ -11,6 +11,11 @@ test('a fresh start lands on the home tab with the four-tab bar', async ({ page 
 })
 
 test('switching tabs shows each tab with its title and keeps the tab bar', async ({ page }) => {
+  // Logged in, so that the tabs that need an account show no login screen over the tab bar.
+  await page.addInitScript(() => {
+    localStorage.setItem('isLogin', 'true')
+    localStorage.setItem('token', JSON.stringify('T'.repeat(43)))
+  })
   await page.goto('/')
   const tabs: Array<[string, string]> = [
     ['新房', '新房'],

@@ -65,12 +65,18 @@ beforeEach(async () => {
       entry: 'pages/home/home',
       titleBar: { backgroundColor: '#0081ff', color: '#fff' },
       windows: {},
-      pages: [{ route: 'pages/home/home', title: 'Marovin-买房真省钱', tab: 1, load: () => import('@/pages/home/home.vue') }],
+      pages: [
+        { route: 'pages/home/home', title: 'Marovin-买房真省钱', tab: 1, load: () => import('@/pages/home/home.vue') },
+      ],
       tabBar: { height: 50, backgroundColor: '#F8F8F8', color: '#7A7E83', selectedColor: '#007AFF', list: [] },
     },
     { onError: () => undefined },
   )
-  wrapper = mount(PageStage, { props: { runtime }, global: { components: { searchbar, searchlist } }, attachTo: document.body })
+  wrapper = mount(PageStage, {
+    props: { runtime },
+    global: { components: { searchbar, searchlist } },
+    attachTo: document.body,
+  })
   runtime.start()
   await vi.waitFor(() => expect(pages).toHaveLength(1))
   await flushPromises()
@@ -82,7 +88,12 @@ describe('home tab start-up', () => {
   it('confirms the visitor id, loads the configuration and page 0 of "hot", and reports the location', async () => {
     const paths = doubles.http.sent.map((s) => new URL(s.req.url).pathname)
     expect(paths).toEqual(
-      expect.arrayContaining(['/app/checkUuidExists', '/fang/home_page_config.json', '/fang/recommendHouse', '/fang/updateLocation']),
+      expect.arrayContaining([
+        '/app/checkUuidExists',
+        '/fang/home_page_config.json',
+        '/fang/recommendHouse',
+        '/fang/updateLocation',
+      ]),
     )
     expect(pages.map((p) => [p.body.fangType, p.body.pageNo, p.body.pageSize])).toEqual([['hot', 0, 5]])
     await pages[0]!.answer([card('A'), card('B')])
@@ -171,13 +182,18 @@ describe('home tab controls', () => {
     expect(wrapper.find('.home__tabs').classes().includes('home__tabs--fixed')).toBe(fixed)
   })
 
-  it.each([['.home__slide'], ['.home__tile']])('a tap on %s opens the booking dialog, which books without a house', async (target) => {
-    await wrapper.find(target).trigger('click')
-    expect(wrapper.find('.popup__box').exists()).toBe(true)
-    await wrapper.find('.popup__button').trigger('click')
-    expect(wrapper.find('.popup__box').exists()).toBe(false)
-    await flushPromises()
-    const booked = sent('/fang/insertAction').map((s) => ('data' in s.req ? s.req.data : undefined))
-    expect(booked).toEqual([expect.objectContaining({ houseId: 0, houseType: 0, actionType: 'yykf', msg: '预约看房' })])
-  })
+  it.each([['.home__slide'], ['.home__tile']])(
+    'a tap on %s opens the booking dialog, which books without a house',
+    async (target) => {
+      await wrapper.find(target).trigger('click')
+      expect(wrapper.find('.popup__box').exists()).toBe(true)
+      await wrapper.find('.popup__button').trigger('click')
+      expect(wrapper.find('.popup__box').exists()).toBe(false)
+      await flushPromises()
+      const booked = sent('/fang/insertAction').map((s) => ('data' in s.req ? s.req.data : undefined))
+      expect(booked).toEqual([
+        expect.objectContaining({ houseId: 0, houseType: 0, actionType: 'yykf', msg: '预约看房' }),
+      ])
+    },
+  )
 })

@@ -67,7 +67,11 @@ describe('card texts', () => {
     ['new house, no type', newHouse({ type: undefined }), { info: '| 建面89㎡ | 3室' }],
     ['new house, null area and squire', newHouse({ area: null, squire: null }), { info: '住宅' }],
     ['new house advert', newHouse({ type: 'banner' }), { info: 'banner | 建面89㎡ | 3室' }],
-    ['second-hand, total price', esf({}), { price: '128万元/套', info: '89㎡ | 3室2厅', money: '节省佣金 ¥12800', status: null }],
+    [
+      'second-hand, total price',
+      esf({}),
+      { price: '128万元/套', info: '89㎡ | 3室2厅', money: '节省佣金 ¥12800', status: null },
+    ],
     ['second-hand, total 0', esf({ totalPrice: 0 }), { price: '总价待定' }],
     ['second-hand, total an empty text', esf({ totalPrice: '' }), { price: '总价待定' }],
     ['second-hand, total null and average 0', esf({ totalPrice: null, price: 0 }), { price: '¥均价待定' }],
@@ -80,7 +84,16 @@ describe('card texts', () => {
   })
 
   it.each([
-    newHouse({ title: null, imgurl: undefined, type: null, area: null, squire: null, totalPrice: Number.NaN, price: 'undefined', money: undefined }),
+    newHouse({
+      title: null,
+      imgurl: undefined,
+      type: null,
+      area: null,
+      squire: null,
+      totalPrice: Number.NaN,
+      price: 'undefined',
+      money: undefined,
+    }),
     esf({ title: undefined, area: 'NaN', totalPrice: null, price: null, money: null }),
   ])('never prints a missing value (%#)', (house) => {
     const view = cardView(house)
@@ -93,7 +106,13 @@ describe('card texts', () => {
 describe('card kinds and taps', () => {
   it.each([
     ['new house', newHouse({ id: 12, keId: 'KE12' }), 'newhouse', '/pages/home/new_house_detail?id=12&keId=KE12', 1],
-    ['new house without keId', newHouse({ id: 12, keId: null }), 'newhouse', '/pages/home/new_house_detail?id=12&keId=', 1],
+    [
+      'new house without keId',
+      newHouse({ id: 12, keId: null }),
+      'newhouse',
+      '/pages/home/new_house_detail?id=12&keId=',
+      1,
+    ],
     ['second-hand', esf({ id: 'a&b' }), 'ershoufang', '/pages/home/esf_detail?id=a%26b', 2],
     ['advert', newHouse({ type: 'banner' }), 'newhouse', null, 1],
     ['second-hand advert', esf({ type: 'banner' }), 'ershoufang', null, 2],

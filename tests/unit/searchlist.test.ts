@@ -10,9 +10,23 @@ import { fakePlatform } from './helpers/platform'
 const blank = async () => ({ default: defineComponent(() => () => h('div')) })
 const row = (name: string): PageRow => ({ route: `pages/home/${name}`, title: name, load: blank })
 
-const project: HouseSummary = { id: 12, keId: 'KE12', fangType: 'newhouse', type: '住宅', title: '天府锦城', statusText: '在售', price: 18500 }
+const project: HouseSummary = {
+  id: 12,
+  keId: 'KE12',
+  fangType: 'newhouse',
+  type: '住宅',
+  title: '天府锦城',
+  statusText: '在售',
+  price: 18500,
+}
 const listing: HouseSummary = { id: 34, fangType: 'ershoufang', title: '桐梓林', totalPrice: 128 }
-const advert: HouseSummary = { id: 56, fangType: 'newhouse', type: 'banner', title: '特惠', imgurl: 'http://img/ad.svg' }
+const advert: HouseSummary = {
+  id: 56,
+  fangType: 'newhouse',
+  type: 'banner',
+  title: '特惠',
+  imgurl: 'http://img/ad.svg',
+}
 const stranger: HouseSummary = { id: 78, fangType: 'villa', title: '别墅' }
 
 let wrapper: VueWrapper
@@ -44,7 +58,9 @@ async function showList(fangList: HouseSummary[] | null) {
 const cards = () => wrapper.findAll('.house-card')
 const opened = () => runtime.state.stack.map((p) => [p.route, p.query])
 const booked = () =>
-  doubles.http.sent.filter((s) => s.req.url.includes('/fang/insertAction')).map((s) => ('data' in s.req ? s.req.data : undefined) as Record<string, unknown>)
+  doubles.http.sent
+    .filter((s) => s.req.url.includes('/fang/insertAction'))
+    .map((s) => ('data' in s.req ? s.req.data : undefined) as Record<string, unknown>)
 
 afterEach(() => wrapper.unmount())
 
@@ -83,7 +99,9 @@ describe('house card list', () => {
     await showList([house])
     await cards()[0]!.find('.house-card__book').trigger('click')
     await flushPromises()
-    expect(booked()).toEqual([expect.objectContaining({ houseId: house.id, houseType, actionType: 'yykf', msg: '预约看房' })])
+    expect(booked()).toEqual([
+      expect.objectContaining({ houseId: house.id, houseType, actionType: 'yykf', msg: '预约看房' }),
+    ])
     expect(doubles.ui.toasts.map((t) => t.title)).toEqual(['成功预约'])
     expect(opened()).toEqual([])
     expect(wrapper.find('.popup__box').exists()).toBe(false)

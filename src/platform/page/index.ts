@@ -5,6 +5,7 @@ export * from './definitions'
 export * from './hooks'
 export { parseUrl, type PageInstance, type PageRuntime } from './runtime'
 export { pushBackHandler } from './back'
+export { WINDOW_OWNER, useWindowEmit, useOwnWindowEvents, type OwnWindowEvents } from './window-events'
 
 let current: PageRuntime | undefined
 

@@ -21,7 +21,11 @@ afterAll(async () => {
 const envelope = { province: '', city: '', district: '', custCity: '', token: '', uuid: 'u1', deviceId: 'd1' }
 
 async function recommend(body: Record<string, unknown>) {
-  const answer = await app.inject({ method: 'POST', url: '/fang/recommendHouse?isTest=true', payload: { ...envelope, ...body } })
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/fang/recommendHouse?isTest=true',
+    payload: { ...envelope, ...body },
+  })
   return { status: answer.statusCode, body: answer.json() as HouseSummary[] | { code: number } }
 }
 
@@ -79,7 +83,11 @@ describe('/fang/recommendHouse', () => {
 
 describe('/fang/home_page_config.json', () => {
   it('answers image and video banners and the notice', async () => {
-    const answer = await app.inject({ method: 'POST', url: '/fang/home_page_config.json?isTest=true', payload: envelope })
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/fang/home_page_config.json?isTest=true',
+      payload: envelope,
+    })
     const body = answer.json()
     expect(body.swiperList.map((b: { type: string }) => b.type)).toEqual(['image', 'video', 'image'])
     expect(body.notice).toEqual(expect.any(String))
@@ -89,19 +97,20 @@ describe('/fang/home_page_config.json', () => {
 
 describe('pictures', () => {
   it.each([
-    ['/img/house/12.svg', 200],
+    ['/img/house/12.png', 200],
+    ['/img/house/12.svg', 404],
     ['/img/banner/1.svg', 200],
     ['/img/banner/ad-esf.svg', 200],
     ['/img/banner/nope.svg', 404],
-    ['/img/house/..%2Fx.svg', 404],
+    ['/img/house/..%2Fx.png', 404],
   ])('%s answers %i', async (url, status) => {
     const answer = await app.inject({ method: 'GET', url })
     expect(answer.statusCode).toBe(status)
-    if (status === 200) expect(answer.headers['content-type']).toBe('image/svg+xml')
+    if (status === 200) expect(answer.headers['content-type']).toMatch(/^image\/(png|svg\+xml)$/)
   })
 
   it('draws the same picture for the same address', async () => {
-    const [a, b] = await Promise.all([1, 2].map(() => app.inject({ method: 'GET', url: '/img/house/7.svg' })))
-    expect(a!.body).toBe(b!.body)
+    const [a, b] = await Promise.all([1, 2].map(() => app.inject({ method: 'GET', url: '/img/house/7.png' })))
+    expect(a!.rawPayload.equals(b!.rawPayload)).toBe(true)
   })
 })

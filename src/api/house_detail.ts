@@ -1,0 +1,191 @@
+import { httpRequest, priHttpRequest } from '@/common/config'
+import type { Answer } from './house'
+import type { HouseType } from './action'
+
+/** A value the page prints as it comes: a text or a number; null (or missing) prints nothing. */
+export type Shown = string | number | null
+
+/** One slide of a detail page's banner: "image" draws `url`, any other type is an empty slide. */
+export interface DetailBanner {
+  type: string
+  url: string
+}
+
+/** The new-house project in `house` of the detail reply. */
+export interface NewHouseProject {
+  title: string
+  saleStatus: Shown
+  basePv: number
+  actPv: number
+  baseFav: number
+  actFav: number
+  /** 元 per ㎡. */
+  averagePrice: Shown
+  /** 万; 0 or null when the project has no reference total. */
+  totalPrice: Shown
+  minmj: Shown
+  maxmj: Shown
+  /** The project's use ("住宅", "商铺"...), not the numeric kind of a house action. */
+  houseType: Shown
+  buildingType: Shown
+  chanquanYears: Shown
+  areaCovere: Shown
+  builtUpArea: Shown
+  houseHolds: Shown
+  waterSupplyMode: Shown
+  powerSupplyMode: Shown
+  heatingMode: Shown
+  recentDelivery: Shown
+  pms: Shown
+  developer: Shown
+  greeningRate: Shown
+  plotRatio: Shown
+  parkingRatio: Shown
+  parkingLot: Shown
+  propertyFee: Shown
+  city: Shown
+  quyu: Shown
+  shangquan: Shown
+  addr: Shown
+}
+
+/** One layout of a project. */
+export interface HouseLayout {
+  uploadImg: string
+  shi: Shown
+  ting: Shown
+  wei: Shown
+  saleStatus: Shown
+  /** Built area in ㎡. */
+  area: Shown
+  /** Price of one unit in 万. */
+  totalPrice: Shown
+}
+
+/** One news item of a project. */
+export interface ProjectNews {
+  title: Shown
+  dongtaiDate: Shown
+  content: Shown
+}
+
+/** One photo group of an album: its name and its pictures in showing order. */
+export interface AlbumGroup {
+  type: string
+  imgList: string[]
+}
+
+/** The answer body of /retrieveNewHouseDetail: a bare record, no `code`. */
+export interface NewHouseDetailReply {
+  /** Blank when the project has no sales contact with a number. */
+  phone: string
+  salesId: number | null
+  salesName: string
+  house: NewHouseProject | null
+  swiperList: DetailBanner[]
+  tags: string[]
+  huxinList: HouseLayout[]
+  dongtaiList: ProjectNews[]
+  /** The average discount; 0 means none yet. */
+  money: Shown
+}
+
+/** The body of /updateContractList, the report of a call from a detail page. */
+export interface ContractReport {
+  salesId: number
+  salesName: string
+  /** The id text of the page's query. */
+  houseId: string | number
+  houseType: HouseType
+}
+
+// ---- reading answers ------------------------------------------------------------------------
+
+export type Fields = Record<string, unknown>
+
+export const isRecord = (value: unknown): value is Fields =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+
+/** The records of a list from an answer, each field still to be printed by the page's own rules. */
+export const readRecords = (value: unknown): Fields[] => (Array.isArray(value) ? value.filter(isRecord) : [])
+
+/** Who answers the phone for a house, as a detail page holds it: never null, never junk. */
+export interface SalesContact {
+  phone: string
+  /** 0 when the reply had none. */
+  salesId: number
+  salesName: string
+}
+
+/** What both detail pages read from their detail reply; each page reads its own lists from `body`. */
+export interface DetailReply {
+  contact: SalesContact
+  /** The house record, or null when the reply has none: the page then shows no content. */
+  house: Fields | null
+  swiperList: DetailBanner[]
+  tags: string[]
+  money: unknown
+  body: Fields
+}
+
+/** The reply of either detail request, or null for a body that is no record (a failed request). */
+export function readDetailReply(body: unknown): DetailReply | null {
+  if (!isRecord(body)) return null
+  const salesId = typeof body.salesId === 'number' && Number.isFinite(body.salesId) ? body.salesId : 0
+  return {
+    contact: { phone: text(body.phone), salesId, salesName: text(body.salesName) },
+    house: isRecord(body.house) ? body.house : null,
+    swiperList: readRecords(body.swiperList).map((item) => ({ type: text(item.type), url: text(item.url) })),
+    tags: Array.isArray(body.tags) ? body.tags.map(text).filter(Boolean) : [],
+    money: body.money,
+    body,
+  }
+}
+
+/** Only an array is an album; a group without a picture list has no pictures. */
+export function readAlbum(body: unknown): AlbumGroup[] {
+  return readRecords(body).map((group) => ({
+    type: text(group.type),
+    imgList: Array.isArray(group.imgList) ? group.imgList.filter((url): url is string => typeof url === 'string') : [],
+  }))
+}
+
+// ---- requests -------------------------------------------------------------------------------
+
+function get<T>(url: string, read: (body: unknown) => T): Promise<Answer<T>> {
+  return new Promise((resolve) => {
+    void httpRequest({
+      url,
+      success: (answer) => resolve({ ok: true, value: read(answer.data) }),
+      fail: (failure) => resolve({ ok: false, errMsg: failure.errMsg }),
+    }).catch((err: unknown) => resolve({ ok: false, errMsg: String(err) }))
+  })
+}
+
+/** `id` is the page's query text; it is encoded here. A body that is no record reads as a failure. */
+export async function retrieveNewHouseDetail(id: string): Promise<Answer<DetailReply>> {
+  const answer = await get(`/retrieveNewHouseDetail?id=${encodeURIComponent(id)}`, readDetailReply)
+  if (!answer.ok) return answer
+  return answer.value ? { ok: true, value: answer.value } : { ok: false, errMsg: 'not a detail reply' }
+}
+
+export const retrieveNewHouseXiangCeList = (keId: string) =>
+  get(`/retrieveNewHouseXiangCeList?keId=${encodeURIComponent(keId)}`, readAlbum)
+
+export const retrieveEsfXiangCeList = (id: string) =>
+  get(`/retrieveEsfXiangCeList?id=${encodeURIComponent(id)}`, readAlbum)
+
+/** The call report; its answer is not read, so it resolves once the request is done either way. */
+export function updateContractList(report: ContractReport): Promise<Answer<unknown>> {
+  return new Promise((resolve) => {
+    void priHttpRequest({
+      url: '/updateContractList',
+      data: { ...report },
+      success: (answer) => resolve({ ok: true, value: answer.data }),
+      fail: (failure) => resolve({ ok: false, errMsg: failure.errMsg }),
+    }).catch((err: unknown) => resolve({ ok: false, errMsg: String(err) }))
+  })
+}

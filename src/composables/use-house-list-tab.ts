@@ -1,0 +1,93 @@
+import { computed, ref, useTemplateRef, watch } from 'vue'
+import { platform, type EventHandler, type EventPayload } from '@/platform'
+import { onLoad, onReachBottom, onUnload, usePage } from '@/platform/page'
+import { is_blank, uploadLocation } from '@/common/config'
+import type { Answer, HouseSummary } from '@/api/house'
+import type { ListFilter } from '@/api/filter'
+import { usePagedList } from '@/composables/use-paged-list'
+import { initialFilter, listFields, type FilterBarHandle, type GroupDef } from '@/components/filterbar'
+
+const PAGE_SIZE = 5
+export const EMPTY_TEXT = '暂无匹配房源，请更换一下筛选条件吧~'
+export const LOAD_MORE_TEXT = '努力加载中...'
+
+export interface HouseListTabOptions<G extends string> {
+  search: (body: ListFilter<G> & { pageNo: number; pageSize: number }) => Promise<Answer<HouseSummary[]>>
+  groups: readonly GroupDef[]
+  /** The group fields in the order the request body holds them. */
+  groupFields: readonly G[]
+  /** The event by which the keyword search hands this tab a new keyword. */
+  keywordEvent: 'changeNewHouseKeywords' | 'changeEsfKeywords'
+  /** Runs first when the tab loads (the second-hand tab's login check). */
+  beforeLoad?: () => void
+}
+
+const textOf = (payload: EventPayload) => (typeof payload?.data === 'string' ? payload.data : '')
+
+/**
+ * A list tab of houses under a filter bar (placed with `ref="bar"`) and a keyword, five cards
+ * a page from page 0, with no end: every reach of the bottom asks for the next page. A new
+ * filter, keyword or city starts the list again, and answers to the list before are dropped.
+ */
+export function useHouseListTab<G extends string>(options: HouseListTabOptions<G>) {
+  const bar = useTemplateRef<FilterBarHandle>('bar')
+  const query = usePage().query
+  // Read while the page is made, so that the search bar, made with it, shows the keyword too.
+  const keywords = ref(is_blank(query.keywords) ? '' : String(query.keywords))
+  const showLoadMore = ref(false)
+
+  const house = usePagedList<HouseSummary>(
+    (pageNo, pageSize) => {
+      bar.value?.close()
+      const filter = bar.value?.filter() ?? initialFilter(options.groups)
+      return options.search({ ...listFields(filter, keywords.value, options.groupFields), pageNo, pageSize })
+    },
+    { firstPage: 0, pageSize: PAGE_SIZE },
+  )
+
+  // A failed page leaves the loading line up until a later page answers.
+  watch(house.state, (state) => {
+    if (state === 'idle') showLoadMore.value = false
+  })
+
+  const emptyStr = computed(() =>
+    house.pageNo.value > 0 && house.state.value === 'idle' && house.items.value.length === 0 ? EMPTY_TEXT : '',
+  )
+
+  const reload = () => house.restart()
+
+  // The search bar forgets its keyword on a city change; the list must not go on filtering by
+  // a keyword nobody can see any more.
+  const onChangeCity: EventHandler = () => {
+    keywords.value = ''
+    bar.value?.changeCity()
+    house.restart()
+  }
+  const onChangeKeywords: EventHandler = (payload) => {
+    keywords.value = textOf(payload)
+    house.restart()
+  }
+
+  onLoad(() => {
+    options.beforeLoad?.()
+    house.next()
+    platform.events.on('changeCity', onChangeCity)
+    platform.events.on(options.keywordEvent, onChangeKeywords)
+    uploadLocation()
+  })
+
+  onReachBottom(() => {
+    showLoadMore.value = true
+    house.next()
+  })
+
+  onUnload(() => {
+    platform.events.off('changeCity', onChangeCity)
+    platform.events.off(options.keywordEvent, onChangeKeywords)
+    house.clear()
+    keywords.value = ''
+    showLoadMore.value = false
+  })
+
+  return { keywords, house, showLoadMore, emptyStr, reload, loadMoreText: LOAD_MORE_TEXT }
+}

@@ -1,0 +1,117 @@
+import type { Fields } from '@/api/house_detail'
+
+/**
+ * A value as the detail pages print it: texts as they are, finite numbers in decimal, and
+ * nothing for null, a missing value or anything else (a record, NaN, a text that merely
+ * spells a missing value).
+ */
+export function shown(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
+  if (typeof value !== 'string') return ''
+  return /^\s*(null|undefined|NaN)\s*$/.test(value) ? '' : value
+}
+
+const isMissing = (value: unknown) => value === null || value === undefined
+
+/** The sum of two counters; a counter that is no number (or numeric text) counts 0, and two of them print nothing. */
+function counter(a: unknown, b: unknown): string {
+  const numbers = [a, b]
+    .map((v) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN))
+    .filter(Number.isFinite)
+  return numbers.length ? String(numbers.reduce((sum, n) => sum + n, 0)) : ''
+}
+
+export interface Fact {
+  label: string
+  value: string
+  /** The line ends with the link "交房提醒". */
+  remind?: boolean
+}
+
+/** Everything the new-house detail page prints about its project, worked out from the untrusted record. */
+export interface NewHouseView {
+  title: string
+  saleStatus: string
+  /** The two lines of the counter ticker. */
+  ticker: [string, string]
+  averagePrice: string
+  totalPrice: string
+  areaRange: string
+  use: string
+  money: string
+  facts: Fact[]
+  /** null leaves out the location block. */
+  location: string | null
+  interestTitle: string
+}
+
+export function newHouseView(house: Fields, money: unknown): NewHouseView {
+  const total = house.totalPrice
+  const noTotal = isMissing(total) || total === '' || total === 0
+  const facts: Fact[] = [
+    { label: '建筑类型：', value: shown(house.buildingType) },
+    { label: '产权年限：', value: shown(house.chanquanYears) },
+    { label: '占地面积：', value: shown(house.areaCovere) },
+    ...(isMissing(house.builtUpArea) ? [] : [{ label: '建筑面积：', value: shown(house.builtUpArea) }]),
+    { label: '规划户数：', value: `${shown(house.houseHolds)}户` },
+    {
+      label: '供水供电供暖：',
+      value: `${shown(house.waterSupplyMode)}-${shown(house.powerSupplyMode)}-${shown(house.heatingMode)}`,
+    },
+    { label: '最近交房：', value: shown(house.recentDelivery), remind: true },
+    { label: '物业公司：', value: shown(house.pms) },
+    { label: '开发商：', value: shown(house.developer) },
+    { label: '绿化率：', value: shown(house.greeningRate) },
+    { label: '容积率：', value: shown(house.plotRatio) },
+    { label: '车位比：', value: shown(house.parkingRatio) },
+    { label: '车位数：', value: shown(house.parkingLot) },
+    { label: '物业费：', value: shown(house.propertyFee) },
+  ]
+  return {
+    title: shown(house.title),
+    saleStatus: shown(house.saleStatus),
+    ticker: [
+      `近期已有${counter(house.basePv, house.actPv)}人浏览`,
+      `近期已有${counter(house.baseFav, house.actFav)}人收藏`,
+    ],
+    averagePrice: `${shown(house.averagePrice)}元/㎡`,
+    totalPrice: `${noTotal ? '-' : shown(total)}万`,
+    areaRange: `${shown(house.minmj)}-${shown(house.maxmj)}㎡`,
+    use: isMissing(house.houseType) ? '-' : shown(house.houseType),
+    money: money === 0 || money === '0' || money === '' ? '待定' : shown(money),
+    facts,
+    location: isMissing(house.addr) ? null : `${shown(house.city)}-${shown(house.quyu)}-${shown(house.addr)}`,
+    interestTitle: `您对“${shown(house.quyu)}-${shown(house.shangquan)}”感兴趣吗？`,
+  }
+}
+
+export interface LayoutCard {
+  img: string
+  rooms: string
+  saleStatus: string
+  area: string
+  price: string
+}
+
+export function layoutCard(layout: Fields): LayoutCard {
+  return {
+    img: shown(layout.uploadImg),
+    rooms: `${shown(layout.shi)}室${shown(layout.ting)}厅${shown(layout.wei)}卫`,
+    saleStatus: shown(layout.saleStatus),
+    // Every card reads "南": the project record gives no orientation per layout.
+    area: `建面${shown(layout.area)}㎡ 南`,
+    price: `约${shown(layout.totalPrice)}万/套`,
+  }
+}
+
+export interface NewsEntry {
+  title: string
+  date: string
+  content: string
+}
+
+export const newsEntry = (news: Fields): NewsEntry => ({
+  title: shown(news.title),
+  date: shown(news.dongtaiDate),
+  content: shown(news.content),
+})

@@ -1,0 +1,116 @@
+import type { Page, Request } from '@playwright/test'
+import { answerLocationPrompts, expect, test, titleBar } from './fixtures'
+
+const detail = (page: Page) => page.locator('section.page[data-route="pages/home/new_house_detail"]:visible')
+const album = (page: Page) => page.locator('section.page[data-route="pages/home/album"]:visible')
+const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
+
+/** The JSON bodies the app posted to one API path, in the order they left. */
+function recordBodies(page: Page, path: string): Array<Record<string, unknown>> {
+  const bodies: Array<Record<string, unknown>> = []
+  page.on('request', (req: Request) => {
+    if (new URL(req.url()).pathname === `/fang${path}`)
+      bodies.push((req.postDataJSON() ?? {}) as Record<string, unknown>)
+  })
+  return bodies
+}
+
+/** The browser hands a tel: address to the phone app; here each one is kept instead. */
+async function recordDialling(page: Page) {
+  await page.addInitScript(() => {
+    const dialled: string[] = []
+    Object.assign(window, { __dialled: dialled })
+    const click = HTMLAnchorElement.prototype.click
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href.startsWith('tel:')) dialled.push(this.href)
+      else click.call(this)
+    }
+  })
+  return () => page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled)
+}
+
+/** Logs in by one-key login on the home tab, where the login lands. */
+async function logIn(page: Page) {
+  await page.goto('/')
+  await page.waitForFunction(() => '__marovin' in window)
+  await page.evaluate(() =>
+    (window as unknown as { __marovin: { checkOneKeyLogin(): void } }).__marovin.checkOneKeyLogin(),
+  )
+  const screen = page.getByRole('dialog', { name: '本机号码一键登录' })
+  await screen.getByRole('checkbox').click()
+  await screen.getByRole('button', { name: '一键登录' }).click()
+  await expect(toast(page, '登录成功')).toBeVisible()
+  await expect(screen).toHaveCount(0)
+}
+
+/** Moves one finger across the screen, as a swipe does. */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchMove',
+    touchPoints: [{ x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 }],
+  })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test.beforeEach(({ page }) => answerLocationPrompts(page))
+
+test('a project from the home tab: its sections, a favourite, a booking, a call and its album', async ({ page }) => {
+  const dialled = await recordDialling(page)
+  const actions = recordBodies(page, '/insertAction')
+  await logIn(page)
+
+  await page.locator('.house-card', { hasText: '天府锦城' }).first().click()
+  await expect(titleBar(page)).toHaveText('天府锦城')
+  const screen = detail(page)
+  await expect(screen.locator('.detail__figure b')).toHaveText(['18500元/㎡', '-万', '89-143㎡', '住宅', '20000'])
+  await expect(screen.locator('.detail__ticker')).toContainText(/近期已有\d+人浏览/)
+  for (const heading of ['全部户型', '楼盘详情', '项目位置', '楼盘动态', '热门楼盘']) {
+    await expect(screen.locator('.detail__section-title', { hasText: heading })).toBeVisible()
+  }
+  await expect(screen.locator('.detail__layout').first()).toContainText(/\d室\d厅\d卫/)
+  await expect(screen.locator('.detail__interest')).toContainText('您对“高新区-')
+  await expect(screen.locator('.house-card').first()).toBeVisible()
+  await expect(screen.locator('.detail__end')).toHaveText('已经触达底部~')
+  await expect(screen).not.toContainText(/undefined|NaN|null|\[object Object\]/)
+  await expect.poll(() => actions.map((a) => a.actionType)).toEqual(['lljl'])
+
+  await screen.locator('.title-bar__button', { hasText: '收藏' }).click()
+  await expect(toast(page, '成功收藏房源')).toBeVisible()
+  await screen.locator('.page__window').getByRole('button', { name: '预约看房' }).click()
+  await expect(toast(page, '成功预约')).toBeVisible()
+  expect(actions.slice(1)).toEqual([
+    expect.objectContaining({ houseId: '1001', houseType: 1, actionType: 'fav', msg: '收藏房源' }),
+    expect.objectContaining({ houseId: '1001', houseType: 1, actionType: 'yykf', msg: '预约看房' }),
+  ])
+
+  const report = page.waitForResponse((r) => new URL(r.url()).pathname === '/fang/updateContractList')
+  await screen.locator('.page__window').getByRole('button', { name: '电话联系' }).click()
+  expect(await (await report).json()).toEqual({ code: 0, result: null, errMsg: '' })
+  expect(await dialled()).toEqual(['tel:18600001001'])
+
+  await screen.locator('.detail__banner').click()
+  await expect(titleBar(page)).toHaveText('相册')
+  const groups = album(page).locator('.album__group')
+  await expect(groups).toHaveText(['效果图', '实景图', '样板间', '户型图'])
+  await expect(album(page).locator('.album__group--cur')).toHaveText('效果图')
+  const picture = album(page).locator('.album__picture')
+  await expect(picture).toHaveAttribute('src', /album\/effect-10010\.svg$/)
+
+  // Right goes on, left goes back; past a group's last picture comes the next group.
+  await swipe(page, { x: 100, y: 400 }, { x: 300, y: 410 })
+  await expect(picture).toHaveAttribute('src', /effect-10011\.svg$/)
+  await swipe(page, { x: 300, y: 400 }, { x: 100, y: 400 })
+  await expect(picture).toHaveAttribute('src', /effect-10010\.svg$/)
+  await swipe(page, { x: 200, y: 300 }, { x: 200, y: 230 })
+  await expect(album(page).locator('.album__group--cur')).toHaveText('户型图')
+  await groups.filter({ hasText: '样板间' }).click()
+  await expect(picture).toHaveAttribute('src', /room-10010\.svg$/)
+
+  await album(page).getByPlaceholder('目前有房在售吗？价格多少？').click()
+  await expect(toast(page, '已提交需求,稍后置业顾问将与您联系')).toBeVisible()
+  expect(actions.at(-1)).toMatchObject({ houseId: '1001', houseType: 1, actionType: 'zxhx', msg: '咨询户型' })
+})
