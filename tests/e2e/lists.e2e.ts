@@ -41,7 +41,7 @@ async function reachBottom(page: Page, list: Locator, path: string) {
   const answered = page.waitForResponse((r) => new URL(r.url()).pathname === `/fang${path}`)
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await answered
-  await expect(list.locator('.house-tab__more')).toHaveCount(0)
+  await expect(list.locator('.list-footer__more')).toHaveCount(0)
 }
 
 async function pageToEnd(page: Page, list: Locator, path: string) {
@@ -242,7 +242,7 @@ test('the second-hand tab narrows by circle, total price, layout, orientation an
   await entry(list, '三室').click()
   await chip(list, '一室').click()
   await submit(list)
-  await expect(list.locator('.house-tab__empty')).toHaveText('暂无匹配房源，请更换一下筛选条件吧~')
+  await expect(list.locator('.list-footer__empty')).toHaveText('暂无匹配房源，请更换一下筛选条件吧~')
   await expect(cards(list)).toHaveCount(0)
 })
 

@@ -237,9 +237,9 @@ describe('the list', () => {
     await open('newhouse')
     await lastList().answer([card('A'), card('B'), card('C'), card('D'), card('E')])
     await reachBottom()
-    expect(wrapper.find('.house-tab__more').text()).toBe('努力加载中...')
+    expect(wrapper.find('.list-footer__more').text()).toBe('努力加载中...')
     await lastList().answer([card('F')])
-    expect(wrapper.find('.house-tab__more').exists()).toBe(false)
+    expect(wrapper.find('.list-footer__more').exists()).toBe(false)
     await reachBottom()
     await lastList().answer([])
     await reachBottom()
@@ -254,7 +254,7 @@ describe('the list', () => {
   ])('an empty first page (%s) shows the empty view', async (_, data) => {
     await open('newhouse')
     await lastList().answer(data)
-    expect(wrapper.find('.house-tab__empty').text()).toBe('暂无匹配房源，请更换一下筛选条件吧~')
+    expect(wrapper.find('.list-footer__empty').text()).toBe('暂无匹配房源，请更换一下筛选条件吧~')
   })
 
   it('after "提交" starts from page 0, drops the late answer of the list before, and goes on from page 1', async () => {
