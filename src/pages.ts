@@ -36,6 +36,24 @@ export const pageTable: PageTable = {
       load: () => import('./pages/home/new_house_detail.vue'),
     },
     { route: 'pages/home/album', title: '相册', load: () => import('./pages/home/album.vue') },
+    {
+      route: 'pages/home/esf_detail',
+      title: '二手房详情',
+      style: {
+        backText: '返回',
+        buttons: [{ type: 'favorite', text: '收藏' }],
+        window: { id: 'esf_detail_button', page: 'pages/home/house_detail_button', height: 100 },
+      },
+      load: () => import('./pages/home/esf_detail.vue'),
+    },
+    { route: 'pages/home/houseSearch', title: '搜索房源', load: () => import('./pages/home/houseSearch.vue') },
+    { route: 'pages/home/favlist', title: '我的收藏', load: () => import('./pages/home/favlist.vue') },
+    {
+      route: 'pages/home/appointment_list',
+      title: '我的预约',
+      load: () => import('./pages/home/appointment_list.vue'),
+    },
+    { route: 'pages/home/visit_hist', title: '我的浏览', load: () => import('./pages/home/visit_hist.vue') },
   ],
   windows: {
     'pages/home/house_detail_button': () => import('./pages/home/house_detail_button.vue'),

@@ -9,6 +9,7 @@ import { actionArea } from './action.ts'
 import { houseArea } from './house.ts'
 import { houseDetailArea } from './house_detail.ts'
 import { shangquanArea } from './shangquan.ts'
+import { esfDetailArea } from './esf_detail.ts'
 
 export type Db = Database
 
@@ -34,4 +35,5 @@ export const areas: readonly Area[] = [
   actionArea,
   houseArea,
   houseDetailArea,
+  esfDetailArea,
 ]

@@ -6,6 +6,9 @@ import actionRoutes from './action.ts'
 import houseRoutes from './house.ts'
 import houseDetailRoutes from './house_detail.ts'
 import searchRoutes from './search.ts'
+import esfDetailRoutes from './esf_detail.ts'
+import keywordRoutes from './keyword.ts'
+import actionListRoutes from './action_list.ts'
 import loginRoutes from './login.ts'
 import testRoutes from './test.ts'
 
@@ -18,6 +21,9 @@ const areaRoutes: ReadonlyArray<(app: App) => Promise<void>> = [
   houseRoutes,
   houseDetailRoutes,
   searchRoutes,
+  esfDetailRoutes,
+  keywordRoutes,
+  actionListRoutes,
 ]
 
 export async function registerRoutes(app: App, opts: { forTests: boolean }): Promise<void> {

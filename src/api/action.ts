@@ -1,4 +1,5 @@
 import { priHttpRequest } from '@/common/config'
+import { readHousePage, type Answer, type HouseSummary } from './house'
 
 /** What a buyer did with a house. */
 export type ActionType =
@@ -32,5 +33,30 @@ export function postInsertAction(action: HouseAction): Promise<ActionSent> {
       success: (answer) => resolve({ body: answer.data }),
       fail: () => resolve(undefined),
     }).catch(() => resolve(undefined))
+  })
+}
+
+/** The body of /searchActionHouseList as the buyer's lists send it: one kind, one action, one page. */
+export interface ActionHouseListBody {
+  /** 1 new houses, 2 second-hand. */
+  houseType: 1 | 2
+  /** "all" (the agent's view of a customer) asks for houses with any action. */
+  actionType: ActionType | 'all'
+  /** The first page is 0. */
+  pageNo: number
+  pageSize: number
+  /** The agent's view of a customer names the customer; a buyer's own lists leave it out. */
+  customerId?: number | string
+}
+
+/** One page of the houses acted on, as cards; any body but an array is an empty page. */
+export function searchActionHouseList(body: ActionHouseListBody): Promise<Answer<HouseSummary[]>> {
+  return new Promise((resolve) => {
+    void priHttpRequest({
+      url: '/searchActionHouseList',
+      data: { ...body },
+      success: (answer) => resolve({ ok: true, value: readHousePage(answer.data) }),
+      fail: (failure) => resolve({ ok: false, errMsg: failure.errMsg }),
+    }).catch((err: unknown) => resolve({ ok: false, errMsg: String(err) }))
   })
 }

@@ -90,6 +90,60 @@ export interface NewHouseDetailReply {
   money: Shown
 }
 
+/**
+ * The second-hand listing in `house` of its detail reply: the fields of the listing form
+ * (`EsfListing` of /publishEsf) that the buyer's page reads, and the ones the server adds.
+ */
+export interface EsfListing {
+  id: number
+  title: string
+  basePv: number
+  actPv: number
+  baseFav: number
+  actFav: number
+  /** 元 per ㎡; the page works the totals out from it and `mianji`. */
+  averagePrice: Shown
+  /** The agent's own price in 万, not shown. */
+  jiage: Shown
+  /** Built area in ㎡. */
+  mianji: Shown
+  taoneimianji: Shown
+  shi: Shown
+  ting: Shown
+  wei: Shown
+  zonglouceng: Shown
+  suozailouceng: Shown
+  chaoxiang: Shown
+  jianzhuniandai: Shown
+  /** The code of the form's lift choice: 1 has a lift. */
+  dianti: Shown
+  chanquanleixing: Shown
+  jianzhuxingshi: Shown
+  fangwuleixing: Shown
+  zhuangxiuqingkuang: Shown
+  xiaoqu: Shown
+  city: Shown
+  quyu: Shown
+  shangquan: Shown
+  /** Null leaves out the page's location block. */
+  addr: Shown
+}
+
+/** The answer body of /retrieveEsfDetail: a bare record, no `code`. */
+export interface EsfDetailReply {
+  phone: string
+  salesId: number | null
+  salesName: string
+  house: EsfListing | null
+  swiperList: DetailBanner[]
+  tags: string[]
+  /** The floor plans of the listing. */
+  huxinList: { imgList: string[] }
+  /** The listing's photo groups, as the album answers them. */
+  xiangCeRespList: AlbumGroup[]
+  money: Shown
+}
+
 /** The body of /updateContractList, the report of a call from a detail page. */
 export interface ContractReport {
   salesId: number
@@ -165,12 +219,17 @@ function get<T>(url: string, read: (body: unknown) => T): Promise<Answer<T>> {
   })
 }
 
-/** `id` is the page's query text; it is encoded here. A body that is no record reads as a failure. */
-export async function retrieveNewHouseDetail(id: string): Promise<Answer<DetailReply>> {
-  const answer = await get(`/retrieveNewHouseDetail?id=${encodeURIComponent(id)}`, readDetailReply)
+async function retrieveDetail(path: string, id: string): Promise<Answer<DetailReply>> {
+  const answer = await get(`${path}?id=${encodeURIComponent(id)}`, readDetailReply)
   if (!answer.ok) return answer
   return answer.value ? { ok: true, value: answer.value } : { ok: false, errMsg: 'not a detail reply' }
 }
+
+/** `id` is the page's query text; it is encoded here. A body that is no record reads as a failure. */
+export const retrieveNewHouseDetail = (id: string) => retrieveDetail('/retrieveNewHouseDetail', id)
+
+/** As `retrieveNewHouseDetail`, for a second-hand listing. */
+export const retrieveEsfDetail = (id: string) => retrieveDetail('/retrieveEsfDetail', id)
 
 export const retrieveNewHouseXiangCeList = (keId: string) =>
   get(`/retrieveNewHouseXiangCeList?keId=${encodeURIComponent(keId)}`, readAlbum)

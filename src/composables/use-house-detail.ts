@@ -1,23 +1,86 @@
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, watchEffect } from 'vue'
 import { platform } from '@/platform'
-import { onNavigationBarButtonTap, onUnload, useOwnWindowEvents } from '@/platform/page'
+import { onNavigationBarButtonTap, onUnload, pushBackHandler, useOwnWindowEvents, usePage } from '@/platform/page'
 import { csPhone, error, is_blank } from '@/common/config'
 import { insertAction } from '@/common/util'
-import { updateContractList, type SalesContact } from '@/api/house_detail'
+import { recommendHouse, type Answer, type HouseSummary } from '@/api/house'
+import {
+  updateContractList,
+  type DetailBanner,
+  type DetailReply,
+  type Fields,
+  type SalesContact,
+} from '@/api/house_detail'
 import type { ActionType } from '@/api/action'
+import { shown } from '@/pages/home/new-house-detail'
 
 /**
- * What the two detail pages do alike around their house: every buyer action, the favourite
- * button of the title bar, the interest box, and the booking and the call of the window
- * docked below the page. Called from the page's setup; the page calls `listen` on load.
+ * What the two detail pages do alike around their house: the parts of the detail reply both
+ * read, the recommendations, the picture view, every buyer action, the favourite button of
+ * the title bar, the interest box, and the booking and the call of the window docked below
+ * the page. Called from the page's setup; the page calls `listen` on load.
  */
 export function useHouseDetail(houseType: 1 | 2) {
+  const page = usePage()
   /** The house id as the page's query gives it: every action and the call report carry this text. */
   const id = ref('')
   /** Until the detail answer arrives a call goes to customer service and reports no agent. */
   const contact = shallowRef<SalesContact>({ phone: '', salesId: 0, salesName: '' })
+  /** While there is none the page shows no content. */
+  const house = shallowRef<Fields | null>(null)
+  const swiperList = shallowRef<DetailBanner[]>([])
+  const tags = shallowRef<string[]>([])
+  const money = shallowRef<unknown>(0)
+  const favHouseList = shallowRef<HouseSummary[]>([])
   const showInterest = ref(true)
+  const showHuxin = ref(false)
+  const huxinImg = ref('')
   const windowEvents = useOwnWindowEvents()
+
+  /**
+   * Takes what both pages read from a delivered reply and hands the reply back for the page's
+   * own lists; a failed request leaves everything as it was (null).
+   */
+  function takeDetail(answer: Answer<DetailReply>): DetailReply | null {
+    if (!answer.ok) {
+      error(answer.errMsg)
+      return null
+    }
+    const reply = answer.value
+    contact.value = reply.contact
+    house.value = reply.house
+    swiperList.value = reply.swiperList
+    tags.value = reply.tags
+    if (reply.house) {
+      money.value = reply.money
+      const title = shown(reply.house.title)
+      if (title) page.setTitle(title)
+    }
+    return reply
+  }
+
+  function loadRecommendations(fangType: 'newhouse' | 'ershoufang') {
+    void recommendHouse({ fangType, pageNo: 0, pageSize: 10 }).then((answer) => {
+      if (answer.ok) favHouseList.value = answer.value
+      else error(answer.errMsg)
+    })
+  }
+
+  function openHuxin(img: string) {
+    huxinImg.value = img
+    showHuxin.value = true
+  }
+
+  // While the picture is up, the back key closes it rather than leaving the page.
+  watchEffect((onCleanup) => {
+    if (!showHuxin.value) return
+    onCleanup(
+      pushBackHandler(() => {
+        showHuxin.value = false
+        return true
+      }),
+    )
+  })
 
   function act(actionType: ActionType, msg: string, successText?: string, toast = true) {
     insertAction(id.value, actionType, msg, successText, houseType, toast)
@@ -54,5 +117,22 @@ export function useHouseDetail(houseType: 1 | 2) {
   // There is no un-favourite: each tap records one more.
   onNavigationBarButtonTap(() => act('fav', '收藏房源', '成功收藏房源'))
 
-  return { id, contact, showInterest, act, answerInterest, listen }
+  return {
+    id,
+    contact,
+    house,
+    swiperList,
+    tags,
+    money,
+    favHouseList,
+    showInterest,
+    showHuxin,
+    huxinImg,
+    takeDetail,
+    loadRecommendations,
+    openHuxin,
+    act,
+    answerInterest,
+    listen,
+  }
 }

@@ -11,7 +11,7 @@ export function shown(value: unknown): string {
   return /^\s*(null|undefined|NaN)\s*$/.test(value) ? '' : value
 }
 
-const isMissing = (value: unknown) => value === null || value === undefined
+export const isMissing = (value: unknown) => value === null || value === undefined
 
 /** The sum of two counters; a counter that is no number (or numeric text) counts 0, and two of them print nothing. */
 function counter(a: unknown, b: unknown): string {
@@ -20,6 +20,16 @@ function counter(a: unknown, b: unknown): string {
     .filter(Number.isFinite)
   return numbers.length ? String(numbers.reduce((sum, n) => sum + n, 0)) : ''
 }
+
+/** The two lines of the counter ticker over either detail page's banner. */
+export const tickerLines = (house: Fields): [string, string] => [
+  `近期已有${counter(house.basePv, house.actPv)}人浏览`,
+  `近期已有${counter(house.baseFav, house.actFav)}人收藏`,
+]
+
+/** The average discount of either detail page: "待定" for none yet, nothing when it is missing. */
+export const discountText = (money: unknown): string =>
+  money === 0 || money === '0' || money === '' ? '待定' : shown(money)
 
 export interface Fact {
   label: string
@@ -70,15 +80,12 @@ export function newHouseView(house: Fields, money: unknown): NewHouseView {
   return {
     title: shown(house.title),
     saleStatus: shown(house.saleStatus),
-    ticker: [
-      `近期已有${counter(house.basePv, house.actPv)}人浏览`,
-      `近期已有${counter(house.baseFav, house.actFav)}人收藏`,
-    ],
+    ticker: tickerLines(house),
     averagePrice: `${shown(house.averagePrice)}元/㎡`,
     totalPrice: `${noTotal ? '-' : shown(total)}万`,
     areaRange: `${shown(house.minmj)}-${shown(house.maxmj)}㎡`,
     use: isMissing(house.houseType) ? '-' : shown(house.houseType),
-    money: money === 0 || money === '0' || money === '' ? '待定' : shown(money),
+    money: discountText(money),
     facts,
     location: isMissing(house.addr) ? null : `${shown(house.city)}-${shown(house.quyu)}-${shown(house.addr)}`,
     interestTitle: `您对“${shown(house.quyu)}-${shown(house.shangquan)}”感兴趣吗？`,

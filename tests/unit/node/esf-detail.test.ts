@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../../../server/app.ts'
+import { openDb, resetDb, type Db } from '../../../server/db/index.ts'
+import { createSession, userByPhone } from '../../../server/db/user.ts'
+import { recordAction } from '../../../server/db/action.ts'
+import {
+  LISTING_WITHOUT_ADDR,
+  LISTING_WITHOUT_CONTACT,
+  LISTING_WITHOUT_PHOTOS,
+  LISTING_WITH_UNKNOWNS,
+} from '../../../server/db/esf_detail.ts'
+import type { AlbumGroup, EsfDetailReply } from '../../../src/api/house_detail.ts'
+
+let db: Db
+let app: FastifyInstance
+
+beforeAll(async () => {
+  db = openDb(':memory:')
+  app = await buildServer({ db, forTests: true })
+})
+
+afterAll(async () => {
+  await app.close()
+  db.close()
+})
+
+beforeEach(() => resetDb(db))
+
+// The query the app's httpRequest adds, and the body priHttpRequest adds.
+const envelopeQuery = 'uuid=V1&deviceId=d1&isTest=true&province=&city=&district=&custCity='
+const envelope = { province: '', city: '', district: '', custCity: '', token: '', uuid: 'V1', deviceId: 'd1' }
+
+async function detail(id: string | number) {
+  const answer = await app.inject({ url: `/fang/retrieveEsfDetail?id=${id}&${envelopeQuery}` })
+  return answer.json<EsfDetailReply & { code?: number }>()
+}
+
+async function album(id: string | number) {
+  const answer = await app.inject({ url: `/fang/retrieveEsfXiangCeList?id=${id}&${envelopeQuery}` })
+  return answer.json<AlbumGroup[]>()
+}
+
+describe('/fang/retrieveEsfDetail', () => {
+  it('answers a bare record: the listing as its card shows it, its agent, banner, plans and photos', async () => {
+    const reply = await detail(5001)
+    expect(reply).not.toHaveProperty('code')
+    expect(reply).toMatchObject({ phone: '13900005001', salesId: expect.any(Number), money: 12800 })
+    // The card reads "89㎡ | 3室2厅 | 南" at 14382 元/㎡.
+    expect(reply.house).toMatchObject({
+      title: '桐梓林 3室2厅 精装 南北通透',
+      averagePrice: 14382,
+      mianji: 89,
+      shi: 3,
+      ting: 2,
+      chaoxiang: '南',
+      zhuangxiuqingkuang: '精装',
+      xiaoqu: '桐梓林',
+      city: '成都',
+      quyu: '武侯区',
+      shangquan: '桐梓林',
+    })
+    const house = reply.house!
+    expect(Number(house.suozailouceng)).toBeLessThanOrEqual(Number(house.zonglouceng))
+    expect(Number(house.taoneimianji)).toBeLessThan(89)
+    expect(reply.swiperList.every((b) => b.type === 'image')).toBe(true)
+    expect(reply.huxinList.imgList[0]).toMatch(/\/img\/plan\/\d+\.svg$/)
+    expect(reply.xiangCeRespList.map((g) => g.type)).toEqual(['客厅', '卧室', '卫生间', '其他'])
+    expect(reply.tags.length).toBeGreaterThan(0)
+  })
+
+  it.each<[string, number, (reply: EsfDetailReply) => void]>([
+    ['no agent: blank contact', LISTING_WITHOUT_CONTACT, (r) => expect(r).toMatchObject({ phone: '', salesId: null })],
+    [
+      'no address and no plans',
+      LISTING_WITHOUT_ADDR,
+      (r) => {
+        expect(r.house?.addr).toBeNull()
+        expect(r.house?.xiaoqu).toBeTruthy()
+        expect(r.huxinList).toEqual({ imgList: [] })
+      },
+    ],
+    [
+      'year and lift unknown',
+      LISTING_WITH_UNKNOWNS,
+      (r) => expect(r.house).toMatchObject({ jianzhuniandai: null, dianti: null }),
+    ],
+    ['no photos', LISTING_WITHOUT_PHOTOS, (r) => expect(r.xiangCeRespList).toEqual([])],
+    ['an advert is no listing', 5003, (r) => expect(r.house).toBeNull()],
+    ['an unknown listing', 99999, (r) => expect(r).toMatchObject({ house: null, phone: '', salesId: null })],
+  ])('%s', async (_, id, check) => {
+    check(await detail(id))
+  })
+
+  it('counts the visits and favourites of second-hand listings only', async () => {
+    const before = (await detail(5001)).house!
+    for (const [houseType, actionType] of [
+      [2, 'lljl'],
+      [2, 'lljl'],
+      [2, 'fav'],
+      [1, 'lljl'],
+    ] as const) {
+      recordAction(db, { houseId: 5001, houseType, actionType, msg: '', visitorId: 'V1', userId: null })
+    }
+    expect((await detail(5001)).house).toMatchObject({ actPv: before.actPv + 2, actFav: before.actFav + 1 })
+  })
+
+  it('refuses an id that is no number', async () => {
+    expect(await detail('abc')).toEqual({ code: 1, errMsg: '房源编号不正确' })
+  })
+})
+
+describe('/fang/retrieveEsfXiangCeList', () => {
+  it.each<[string, string | number, number]>([
+    ['the groups of the detail reply', 5001, 4],
+    ['none for a listing without photos', LISTING_WITHOUT_PHOTOS, 0],
+    ['none for an unknown listing', 99999, 0],
+    ['none for an id that is no number', 'x', 0],
+  ])('answers a bare array: %s', async (_, id, groups) => {
+    const answer = await album(id)
+    expect(answer).toHaveLength(groups)
+    if (groups) expect(answer).toEqual((await detail(id)).xiangCeRespList)
+  })
+})
+
+describe('a call from a second-hand detail page', () => {
+  const post = async (body: Record<string, unknown>) =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/fang/updateContractList?isTest=true',
+        payload: { ...envelope, ...body },
+      })
+    ).json<Record<string, unknown>>()
+
+  it.each<[string, number, Record<string, unknown>]>([
+    ['is recorded against the listing’s agent', 5001, { code: 0, result: null, errMsg: '' }],
+    ['is refused when the listing has no agent', LISTING_WITHOUT_CONTACT, { code: 1, errMsg: '该房源暂无置业顾问' }],
+  ])('%s', async (_, houseId, expected) => {
+    const token = createSession(db, userByPhone(db, '13800000001').id)
+    expect(await post({ salesId: 0, salesName: '', houseId: String(houseId), houseType: 2, token })).toEqual(expected)
+  })
+})
