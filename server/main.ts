@@ -41,7 +41,14 @@ const db = openDb(dbFile, values.scenario)
 const imageDir = fileURLToPath(new URL('./img', import.meta.url))
 const app = await buildServer({ db, forTests: values.test, distDir: values.dist, imageDir, logger: true })
 // "localhost" binds every loopback address it names, so both localhost and 127.0.0.1 answer.
-await app.listen({ port, host: 'localhost' })
+try {
+  await app.listen({ port, host: 'localhost' })
+} catch (err) {
+  const inUse = (err as NodeJS.ErrnoException).code === 'EADDRINUSE'
+  console.error(inUse ? `port ${port} is in use: stop what runs there (another npm start?) and try again` : err)
+  db.close()
+  process.exit(1)
+}
 console.log(`Marovin stand-in server listening on http://localhost:${port}`)
 
 let closing = false
