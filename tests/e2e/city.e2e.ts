@@ -1,5 +1,5 @@
-import type { Page, Request } from '@playwright/test'
-import { SERVER, expect, openPage, test, titleBar } from './fixtures'
+import type { Page } from '@playwright/test'
+import { SERVER, expect, openPage, recordBodies, test, titleBar } from './fixtures'
 
 const NOTICE = '为了给您匹配精准的房源信息，需要获取您的位置信息。'
 const OFFER = '检测到您当前所在城市为:成都,是否切换到:成都'
@@ -10,16 +10,6 @@ test.use({ geolocation: { latitude: 30.64, longitude: 104.04 }, permissions: ['g
 
 const dialog = (page: Page, text: string) => page.locator('.van-dialog:visible', { hasText: text })
 const cityPage = (page: Page) => page.locator('section.page[data-route="pages/home/city"]')
-
-/** The JSON bodies the app posted to one API path, in the order they left. */
-function recordBodies(page: Page, path: string): Array<Record<string, unknown>> {
-  const bodies: Array<Record<string, unknown>> = []
-  page.on('request', (req: Request) => {
-    if (new URL(req.url()).pathname === `/fang${path}`)
-      bodies.push((req.postDataJSON() ?? {}) as Record<string, unknown>)
-  })
-  return bodies
-}
 
 /** The city page on a fresh install, once the notice is confirmed and the offer answered. */
 async function openAfterLocating(page: Page, offerAnswer: '切换' | '不切换') {

@@ -1,48 +1,21 @@
-import type { Page, Request } from '@playwright/test'
-import { SERVER, answerLocationPrompts, expect, openPage, tabBar, test, titleBar } from './fixtures'
+import type { Page } from '@playwright/test'
+import {
+  SERVER,
+  answerLocationPrompts,
+  expect,
+  logIn,
+  openPage,
+  recordBodies,
+  recordDialling,
+  tabBar,
+  test,
+  titleBar,
+  toast,
+} from './fixtures'
 
 const shown = (page: Page, route: string) => page.locator(`section.page[data-route="pages/home/${route}"]:visible`)
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""') as unknown, key)
-
-/** The JSON bodies the app posted to one API path, in the order they left. */
-function recordBodies(page: Page, path: string): Array<Record<string, unknown>> {
-  const bodies: Array<Record<string, unknown>> = []
-  page.on('request', (req: Request) => {
-    if (new URL(req.url()).pathname === `/fang${path}`)
-      bodies.push((req.postDataJSON() ?? {}) as Record<string, unknown>)
-  })
-  return bodies
-}
-
-/** The browser hands a tel: address to the phone app; here each one is kept instead. */
-async function recordDialling(page: Page) {
-  await page.addInitScript(() => {
-    const dialled: string[] = []
-    Object.assign(window, { __dialled: dialled })
-    const click = HTMLAnchorElement.prototype.click
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('tel:')) dialled.push(this.href)
-      else click.call(this)
-    }
-  })
-  return () => page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled)
-}
-
-/** Logs in by one-key login on the home tab, where the login lands. */
-async function logIn(page: Page) {
-  await page.goto('/')
-  await page.waitForFunction(() => '__marovin' in window)
-  await page.evaluate(() =>
-    (window as unknown as { __marovin: { checkOneKeyLogin(): void } }).__marovin.checkOneKeyLogin(),
-  )
-  const screen = page.getByRole('dialog', { name: '本机号码一键登录' })
-  await screen.getByRole('checkbox').click()
-  await screen.getByRole('button', { name: '一键登录' }).click()
-  await expect(toast(page, '登录成功')).toBeVisible()
-  await expect(screen).toHaveCount(0)
-}
 
 /** Records actions under the logged-in user's token, as the detail pages and cards would. */
 async function recordActions(page: Page, houseType: 1 | 2, actionType: string, houseIds: number[]) {

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Page, type Request } from '@playwright/test'
 
 export const SERVER = 'http://localhost:30001'
 
@@ -47,4 +47,45 @@ export async function answerLocationPrompts(page: Page): Promise<void> {
     }
     if (localStorage.getItem('isAgreeLocation') === null) localStorage.setItem('isAgreeLocation', 'false')
   })
+}
+
+/** A toast on screen holding the text. */
+export const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
+
+/** The JSON bodies the app posted to one API path, in the order they left. */
+export function recordBodies(page: Page, path: string): Array<Record<string, unknown>> {
+  const bodies: Array<Record<string, unknown>> = []
+  page.on('request', (req: Request) => {
+    if (new URL(req.url()).pathname === `/fang${path}`)
+      bodies.push((req.postDataJSON() ?? {}) as Record<string, unknown>)
+  })
+  return bodies
+}
+
+/** The browser hands a tel: address to the phone app; here each one is kept instead. */
+export async function recordDialling(page: Page) {
+  await page.addInitScript(() => {
+    const dialled: string[] = []
+    Object.assign(window, { __dialled: dialled })
+    const click = HTMLAnchorElement.prototype.click
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href.startsWith('tel:')) dialled.push(this.href)
+      else click.call(this)
+    }
+  })
+  return () => page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled)
+}
+
+/** Logs in by one-key login on the home tab, where the login lands. */
+export async function logIn(page: Page) {
+  await page.goto('/')
+  await page.waitForFunction(() => '__marovin' in window)
+  await page.evaluate(() =>
+    (window as unknown as { __marovin: { checkOneKeyLogin(): void } }).__marovin.checkOneKeyLogin(),
+  )
+  const screen = page.getByRole('dialog', { name: '本机号码一键登录' })
+  await screen.getByRole('checkbox').click()
+  await screen.getByRole('button', { name: '一键登录' }).click()
+  await expect(toast(page, '登录成功')).toBeVisible()
+  await expect(screen).toHaveCount(0)
 }

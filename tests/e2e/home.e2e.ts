@@ -1,20 +1,10 @@
-import type { Page, Request } from '@playwright/test'
-import { expect, recordApiCalls, test, titleBar } from './fixtures'
+import type { Page } from '@playwright/test'
+import { expect, recordApiCalls, recordBodies, test, titleBar } from './fixtures'
 
 const dialog = (page: Page, text: string) => page.locator('.van-dialog:visible', { hasText: text })
 const home = (page: Page) => page.locator('section.page[data-route="pages/home/home"]')
 const cards = (page: Page) => home(page).locator('.house-card')
 const body = (page: Page) => home(page).locator('.page__body')
-
-/** The JSON bodies the app posted to one API path, in the order they left. */
-function recordBodies(page: Page, path: string): Array<Record<string, unknown>> {
-  const bodies: Array<Record<string, unknown>> = []
-  page.on('request', (req: Request) => {
-    if (new URL(req.url()).pathname === `/fang${path}`)
-      bodies.push((req.postDataJSON() ?? {}) as Record<string, unknown>)
-  })
-  return bodies
-}
 
 /**
  * A fresh start with the location notice confirmed and the offer of the located city (the

@@ -1,5 +1,5 @@
-import type { Locator, Page, Request } from '@playwright/test'
-import { SERVER, answerLocationPrompts, expect, tabBar, test, titleBar } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { SERVER, answerLocationPrompts, expect, recordBodies, tabBar, test, titleBar } from './fixtures'
 
 type Route = 'newhouse' | 'ershoufang'
 
@@ -9,16 +9,6 @@ const captions = (list: Locator) => list.locator('.filterbar__caption')
 const entry = (list: Locator, caption: string) => list.locator('.filterbar__entry').filter({ hasText: caption })
 const panel = (list: Locator) => list.locator('.filterbar__panel')
 const chip = (list: Locator, text: string) => panel(list).getByRole('button', { name: text, exact: true })
-
-/** The JSON bodies the app posted to one API path, in the order they left. */
-function recordBodies(page: Page, path: string): Array<Record<string, unknown>> {
-  const bodies: Array<Record<string, unknown>> = []
-  page.on('request', (req: Request) => {
-    if (new URL(req.url()).pathname === `/fang${path}`)
-      bodies.push((req.postDataJSON() ?? {}) as Record<string, unknown>)
-  })
-  return bodies
-}
 
 /** Every house the server holds for a filter, as the list would page through them. */
 async function expectedTitles(page: Page, path: string, filter: Record<string, unknown>): Promise<string[]> {

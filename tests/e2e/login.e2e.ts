@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { SERVER, answerLocationPrompts, expect, tabBar, test, titleBar } from './fixtures'
+import { SERVER, answerLocationPrompts, expect, tabBar, test, titleBar, toast } from './fixtures'
 
 // The test build's device line (VITE_ONEKEY_PHONE) as the one-key screen shows it.
 const LINE = '13800138000'
@@ -8,7 +8,6 @@ const OTHER_PHONE = '13912345678'
 
 const oneKeyScreen = (page: Page) => page.getByRole('dialog', { name: '本机号码一键登录' })
 const loginPage = (page: Page) => page.locator('section.page[data-route="pages/home/login"]')
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""') as unknown, key)
 

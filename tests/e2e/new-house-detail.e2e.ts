@@ -1,47 +1,8 @@
-import type { Page, Request } from '@playwright/test'
-import { answerLocationPrompts, expect, test, titleBar } from './fixtures'
+import type { Page } from '@playwright/test'
+import { answerLocationPrompts, expect, logIn, recordBodies, recordDialling, test, titleBar, toast } from './fixtures'
 
 const detail = (page: Page) => page.locator('section.page[data-route="pages/home/new_house_detail"]:visible')
 const album = (page: Page) => page.locator('section.page[data-route="pages/home/album"]:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
-
-/** The JSON bodies the app posted to one API path, in the order they left. */
-function recordBodies(page: Page, path: string): Array<Record<string, unknown>> {
-  const bodies: Array<Record<string, unknown>> = []
-  page.on('request', (req: Request) => {
-    if (new URL(req.url()).pathname === `/fang${path}`)
-      bodies.push((req.postDataJSON() ?? {}) as Record<string, unknown>)
-  })
-  return bodies
-}
-
-/** The browser hands a tel: address to the phone app; here each one is kept instead. */
-async function recordDialling(page: Page) {
-  await page.addInitScript(() => {
-    const dialled: string[] = []
-    Object.assign(window, { __dialled: dialled })
-    const click = HTMLAnchorElement.prototype.click
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('tel:')) dialled.push(this.href)
-      else click.call(this)
-    }
-  })
-  return () => page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled)
-}
-
-/** Logs in by one-key login on the home tab, where the login lands. */
-async function logIn(page: Page) {
-  await page.goto('/')
-  await page.waitForFunction(() => '__marovin' in window)
-  await page.evaluate(() =>
-    (window as unknown as { __marovin: { checkOneKeyLogin(): void } }).__marovin.checkOneKeyLogin(),
-  )
-  const screen = page.getByRole('dialog', { name: '本机号码一键登录' })
-  await screen.getByRole('checkbox').click()
-  await screen.getByRole('button', { name: '一键登录' }).click()
-  await expect(toast(page, '登录成功')).toBeVisible()
-  await expect(screen).toHaveCount(0)
-}
 
 /** Moves one finger across the screen, as a swipe does. */
 async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
