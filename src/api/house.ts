@@ -124,6 +124,11 @@ export const retrieveNewHouseSearchNavConfig = () =>
 export const retrieveEsfSearchNavConfig = () =>
   get('/retrieveEsfSearchNavConfig', (body) => readNavConfig(body, groupLists(ESF_GROUP_FIELDS)))
 
-export const searchNewHouse = (body: SearchNewHouseBody) => post('/searchNewHouse', { ...body }, readHousePage)
+/** A list tab's page; null when the answer had no body (the tab then only hides its loading line). */
+export function readListPage(body: unknown): HouseSummary[] | null {
+  return body === null || body === '' ? null : readHousePage(body)
+}
 
-export const searchEsf = (body: SearchEsfBody) => post('/searchEsf', { ...body }, readHousePage)
+export const searchNewHouse = (body: SearchNewHouseBody) => post('/searchNewHouse', { ...body }, readListPage)
+
+export const searchEsf = (body: SearchEsfBody) => post('/searchEsf', { ...body }, readListPage)

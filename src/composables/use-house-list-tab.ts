@@ -1,4 +1,4 @@
-import { computed, ref, useTemplateRef, watch } from 'vue'
+import { ref, useTemplateRef, watch } from 'vue'
 import { platform, type EventHandler, type EventPayload } from '@/platform'
 import { onLoad, onReachBottom, onUnload, usePage } from '@/platform/page'
 import { is_blank, uploadLocation } from '@/common/config'
@@ -12,7 +12,7 @@ export const EMPTY_TEXT = '暂无匹配房源，请更换一下筛选条件吧~'
 export const LOAD_MORE_TEXT = '努力加载中...'
 
 export interface HouseListTabOptions<G extends string> {
-  search: (body: ListFilter<G> & { pageNo: number; pageSize: number }) => Promise<Answer<HouseSummary[]>>
+  search: (body: ListFilter<G> & { pageNo: number; pageSize: number }) => Promise<Answer<HouseSummary[] | null>>
   groups: readonly GroupDef[]
   /** The group fields in the order the request body holds them. */
   groupFields: readonly G[]
@@ -35,37 +35,48 @@ export function useHouseListTab<G extends string>(options: HouseListTabOptions<G
   // Read while the page is made, so that the search bar, made with it, shows the keyword too.
   const keywords = ref(is_blank(query.keywords) ? '' : String(query.keywords))
   const showLoadMore = ref(false)
+  // The empty view follows the first page's answer, and only an answer with a body: after a
+  // reset the old view stays until the new first page answers; a null body only hides the
+  // loading line.
+  const emptyStr = ref('')
+  let listGeneration = 0
 
   const house = usePagedList<HouseSummary>(
-    (pageNo, pageSize) => {
+    async (pageNo, pageSize) => {
       bar.value?.close()
       const filter = bar.value?.filter() ?? initialFilter(options.groups)
-      return options.search({ ...listFields(filter, keywords.value, options.groupFields), pageNo, pageSize })
+      const ofGeneration = listGeneration
+      const answer = await options.search({ ...listFields(filter, keywords.value, options.groupFields), pageNo, pageSize })
+      if (!answer.ok) return answer
+      if (answer.value === null) return { ok: true, value: [] }
+      if (pageNo === 0 && ofGeneration === listGeneration) emptyStr.value = answer.value.length ? '' : EMPTY_TEXT
+      return { ok: true, value: answer.value }
     },
     { firstPage: 0, pageSize: PAGE_SIZE },
   )
+
+  function restartList() {
+    listGeneration++
+    house.restart()
+  }
 
   // A failed page leaves the loading line up until a later page answers.
   watch(house.state, (state) => {
     if (state === 'idle') showLoadMore.value = false
   })
 
-  const emptyStr = computed(() =>
-    house.pageNo.value > 0 && house.state.value === 'idle' && house.items.value.length === 0 ? EMPTY_TEXT : '',
-  )
-
-  const reload = () => house.restart()
+  const reload = () => restartList()
 
   // The search bar forgets its keyword on a city change; the list must not go on filtering by
   // a keyword nobody can see any more.
   const onChangeCity: EventHandler = () => {
     keywords.value = ''
     bar.value?.changeCity()
-    house.restart()
+    restartList()
   }
   const onChangeKeywords: EventHandler = (payload) => {
     keywords.value = textOf(payload)
-    house.restart()
+    restartList()
   }
 
   onLoad(() => {
@@ -84,7 +95,9 @@ export function useHouseListTab<G extends string>(options: HouseListTabOptions<G
   onUnload(() => {
     platform.events.off('changeCity', onChangeCity)
     platform.events.off(options.keywordEvent, onChangeKeywords)
+    listGeneration++
     house.clear()
+    emptyStr.value = ''
     keywords.value = ''
     showLoadMore.value = false
   })

@@ -257,6 +257,22 @@ describe('the list', () => {
     expect(wrapper.find('.list-footer__empty').text()).toBe('暂无匹配房源，请更换一下筛选条件吧~')
   })
 
+  it('a null body only hides the loading line; the empty view changes only with an answer that has a body', async () => {
+    await open('newhouse')
+    await lastList().answer(null)
+    expect(wrapper.find('.list-footer__empty').exists()).toBe(false)
+    await tap(entry(1))
+    await tap(button('提交'))
+    await lastList().answer([])
+    expect(wrapper.find('.list-footer__empty').exists()).toBe(true)
+    // A new filter: the old empty view stays until the new first page answers.
+    await tap(entry(1))
+    await tap(button('提交'))
+    expect(wrapper.find('.list-footer__empty').exists()).toBe(true)
+    await lastList().answer([card('A')])
+    expect(wrapper.find('.list-footer__empty').exists()).toBe(false)
+  })
+
   it('after "提交" starts from page 0, drops the late answer of the list before, and goes on from page 1', async () => {
     await open('newhouse')
     const before = lastList()
