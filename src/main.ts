@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './styles.css'
 import { pageTable } from './pages'
-import { startPlatform } from '@/platform'
+import { isNativeShell, platform, startPlatform } from '@/platform'
 import { installPageRuntime, navigateBack, navigateTo, switchTab } from '@/platform/page'
 import { installAppLifecycle } from '@/platform/lifecycle'
 import { preloadToast } from '@/platform/ui/web'
@@ -34,7 +34,11 @@ async function launch() {
     },
     onBack: () => runtime.handleBack(),
   })
-  const app = createApp(App, { runtime })
+  const app = createApp(App, {
+    runtime,
+    // iPhones close a page with a swipe from the left edge; Android has its back key.
+    edgeSwipeBack: isNativeShell() && platform.device.info().platform === 'ios',
+  })
   // Global components (search bar, house list) are registered here as they are added.
   // eslint-disable-next-line vue/component-definition-name-casing -- pages place it as <searchbar>
   app.component('searchbar', searchbar)

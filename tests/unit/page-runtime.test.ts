@@ -1,5 +1,6 @@
 import { describe, expect, it, beforeEach } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { isEdgeSwipeBack } from '@/platform/page/edge-swipe'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageStage from '@/platform/page/PageStage.vue'
 import {
@@ -232,5 +233,35 @@ describe('parseUrl', () => {
     ['x?flag&bad=%E0%A4%A', 'pages/home/x', { flag: '', bad: '%E0%A4%A' }],
   ])('%s', (url, route, query) => {
     expect(parseUrl(url)).toEqual({ route, query })
+  })
+})
+
+describe('swipe from the left edge', () => {
+  it.each([
+    ['from the edge, far enough across', { x: 10, y: 300 }, { x: 120, y: 320 }, true],
+    ['starting too far in', { x: 40, y: 300 }, { x: 200, y: 300 }, false],
+    ['too short', { x: 5, y: 300 }, { x: 70, y: 300 }, false],
+    ['more down than across', { x: 5, y: 100 }, { x: 100, y: 300 }, false],
+  ])('%s', (_, start, end, back) => {
+    expect(isEdgeSwipeBack(start, end)).toBe(back)
+  })
+
+  async function swipeOnStage(edgeSwipeBack: boolean) {
+    const runtime = installPageRuntime(table, { onError: () => undefined })
+    const wrapper = mount(PageStage, { props: { runtime, edgeSwipeBack }, attachTo: document.body })
+    runtime.start()
+    runtime.navigateTo('detail')
+    await flushPromises()
+    const pages = wrapper.get('.stage__pages')
+    await pages.trigger('touchstart', { touches: [{ clientX: 8, clientY: 300 }] })
+    await pages.trigger('touchend', { changedTouches: [{ clientX: 150, clientY: 310 }] })
+    const depth = runtime.state.stack.length
+    wrapper.unmount()
+    return depth
+  }
+
+  it('closes the page where the stage allows it, and nowhere else', async () => {
+    expect(await swipeOnStage(true)).toBe(0)
+    expect(await swipeOnStage(false)).toBe(1)
   })
 })
