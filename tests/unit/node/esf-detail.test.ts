@@ -1,7 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../../../server/app.ts'
-import { openDb, resetDb, type Db } from '../../../server/db/index.ts'
+import { describe, expect, it } from 'vitest'
+import { envelope, envelopeQuery, seededServer } from './helpers/seeded-server.ts'
 import { createSession, userByPhone } from '../../../server/db/user.ts'
 import { recordAction } from '../../../server/db/action.ts'
 import {
@@ -12,32 +10,15 @@ import {
 } from '../../../server/db/esf_detail.ts'
 import type { AlbumGroup, EsfDetailReply } from '../../../src/api/house_detail.ts'
 
-let db: Db
-let app: FastifyInstance
-
-beforeAll(async () => {
-  db = openDb(':memory:')
-  app = await buildServer({ db, forTests: true })
-})
-
-afterAll(async () => {
-  await app.close()
-  db.close()
-})
-
-beforeEach(() => resetDb(db))
-
-// The query the app's httpRequest adds, and the body priHttpRequest adds.
-const envelopeQuery = 'uuid=V1&deviceId=d1&isTest=true&province=&city=&district=&custCity='
-const envelope = { province: '', city: '', district: '', custCity: '', token: '', uuid: 'V1', deviceId: 'd1' }
+const server = seededServer()
 
 async function detail(id: string | number) {
-  const answer = await app.inject({ url: `/fang/retrieveEsfDetail?id=${id}&${envelopeQuery}` })
+  const answer = await server.app.inject({ url: `/fang/retrieveEsfDetail?id=${id}&${envelopeQuery}` })
   return answer.json<EsfDetailReply & { code?: number }>()
 }
 
 async function album(id: string | number) {
-  const answer = await app.inject({ url: `/fang/retrieveEsfXiangCeList?id=${id}&${envelopeQuery}` })
+  const answer = await server.app.inject({ url: `/fang/retrieveEsfXiangCeList?id=${id}&${envelopeQuery}` })
   return answer.json<AlbumGroup[]>()
 }
 
@@ -100,7 +81,7 @@ describe('/fang/retrieveEsfDetail', () => {
       [2, 'fav'],
       [1, 'lljl'],
     ] as const) {
-      recordAction(db, { houseId: 5001, houseType, actionType, msg: '', visitorId: 'V1', userId: null })
+      recordAction(server.db, { houseId: 5001, houseType, actionType, msg: '', visitorId: 'V1', userId: null })
     }
     expect((await detail(5001)).house).toMatchObject({ actPv: before.actPv + 2, actFav: before.actFav + 1 })
   })
@@ -126,7 +107,7 @@ describe('/fang/retrieveEsfXiangCeList', () => {
 describe('a call from a second-hand detail page', () => {
   const post = async (body: Record<string, unknown>) =>
     (
-      await app.inject({
+      await server.app.inject({
         method: 'POST',
         url: '/fang/updateContractList?isTest=true',
         payload: { ...envelope, ...body },
@@ -137,7 +118,7 @@ describe('a call from a second-hand detail page', () => {
     ['is recorded against the listing’s agent', 5001, { code: 0, result: null, errMsg: '' }],
     ['is refused when the listing has no agent', LISTING_WITHOUT_CONTACT, { code: 1, errMsg: '该房源暂无置业顾问' }],
   ])('%s', async (_, houseId, expected) => {
-    const token = createSession(db, userByPhone(db, '13800000001').id)
+    const token = createSession(server.db, userByPhone(server.db, '13800000001').id)
     expect(await post({ salesId: 0, salesName: '', houseId: String(houseId), houseType: 2, token })).toEqual(expected)
   })
 })

@@ -1,7 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../../../server/app.ts'
-import { openDb, resetDb, type Db } from '../../../server/db/index.ts'
+import { describe, expect, it } from 'vitest'
+import { envelope, envelopeQuery, seededServer } from './helpers/seeded-server.ts'
 import { createSession, userByPhone } from '../../../server/db/user.ts'
 import {
   PROJECT_WITHOUT_ALBUM,
@@ -11,37 +9,20 @@ import {
 } from '../../../server/db/house_detail.ts'
 import type { AlbumGroup, NewHouseDetailReply } from '../../../src/api/house_detail.ts'
 
-let db: Db
-let app: FastifyInstance
-
-beforeAll(async () => {
-  db = openDb(':memory:')
-  app = await buildServer({ db, forTests: true })
-})
-
-afterAll(async () => {
-  await app.close()
-  db.close()
-})
-
-beforeEach(() => resetDb(db))
-
-// The query the app's httpRequest adds, and the body priHttpRequest adds.
-const envelopeQuery = 'uuid=V1&deviceId=d1&isTest=true&province=&city=&district=&custCity='
-const envelope = { province: '', city: '', district: '', custCity: '', token: '', uuid: 'V1', deviceId: 'd1' }
+const server = seededServer()
 
 async function detail(id: string) {
-  const answer = await app.inject({ url: `/fang/retrieveNewHouseDetail?id=${id}&${envelopeQuery}` })
+  const answer = await server.app.inject({ url: `/fang/retrieveNewHouseDetail?id=${id}&${envelopeQuery}` })
   return answer.json<NewHouseDetailReply & { code?: number }>()
 }
 
 async function album(keId: string) {
-  const answer = await app.inject({ url: `/fang/retrieveNewHouseXiangCeList?keId=${keId}&${envelopeQuery}` })
+  const answer = await server.app.inject({ url: `/fang/retrieveNewHouseXiangCeList?keId=${keId}&${envelopeQuery}` })
   return answer.json<AlbumGroup[]>()
 }
 
 const post = async (url: string, body: Record<string, unknown>) =>
-  (await app.inject({ method: 'POST', url: `/fang${url}?isTest=true`, payload: { ...envelope, ...body } })).json<
+  (await server.app.inject({ method: 'POST', url: `/fang${url}?isTest=true`, payload: { ...envelope, ...body } })).json<
     Record<string, unknown>
   >()
 
@@ -131,7 +112,7 @@ describe('/fang/retrieveNewHouseXiangCeList', () => {
     const groups = await album('KE1001')
     expect(groups.map((g) => g.type)).toEqual(['效果图', '实景图', '样板间', '户型图'])
     for (const url of groups.flatMap((g) => g.imgList)) {
-      const picture = await app.inject({ url: new URL(url).pathname })
+      const picture = await server.app.inject({ url: new URL(url).pathname })
       expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/svg+xml'])
     }
   })
@@ -147,23 +128,23 @@ describe('/fang/retrieveNewHouseXiangCeList', () => {
   it.each([['/img/plan/x.svg'], ['/img/album/sky-1.svg'], ['/img/album/effect-1.png']])(
     'has no picture at %s',
     async (url) => {
-      expect((await app.inject({ url })).statusCode).toBe(404)
+      expect((await server.app.inject({ url })).statusCode).toBe(404)
     },
   )
 })
 
 describe('/fang/updateContractList', () => {
-  const calls = () => db.prepare('SELECT house_type, house_id, sales_id, user_id, visitor_id FROM contact_call').all()
+  const calls = () => server.db.prepare('SELECT house_type, house_id, sales_id, user_id, visitor_id FROM contact_call').all()
   const salesIdOf = (houseId: number) =>
     (
-      db.prepare('SELECT sales_id FROM sales_contact WHERE house_type = 1 AND house_id = ?').get(houseId) as {
+      server.db.prepare('SELECT sales_id FROM sales_contact WHERE house_type = 1 AND house_id = ?').get(houseId) as {
         sales_id: number
       }
     ).sales_id
 
   function loggedIn() {
-    const user = userByPhone(db, '13800000001')
-    return { user, token: createSession(db, user.id) }
+    const user = userByPhone(server.db, '13800000001')
+    return { user, token: createSession(server.db, user.id) }
   }
 
   it('records the call against the house’s own contact, whatever contact the app names', async () => {
