@@ -43,6 +43,16 @@ async function pageToEnd(page: Page, list: Locator, path: string) {
   throw new Error('the list never ended')
 }
 
+/**
+ * Opens a panel and waits until the page has scrolled back to its top: a panel opened further
+ * down moves with the bar until then, and a tap on it could land on the bar instead.
+ */
+async function openPanel(list: Locator, caption: string) {
+  await entry(list, caption).click()
+  await expect(panel(list)).toBeVisible()
+  await expect.poll(() => list.locator('.page__body').evaluate((el) => el.scrollTop)).toBe(0)
+}
+
 async function submit(list: Locator) {
   await panel(list).getByRole('button', { name: '提交' }).click()
   await expect(panel(list)).toHaveCount(0)
@@ -66,7 +76,7 @@ test('the new-house tab narrows by region, price, layout, status and sort, pages
   await expect(captions(list)).toHaveText(['区域', '价格', '户型', '更多', '排序'])
 
   // Region: a zone, one of its circles, then the zone's "不限" circle row.
-  await entry(list, '区域').click()
+  await openPanel(list, '区域')
   await panel(list).getByRole('button', { name: '高新区' }).click()
   const circles = list.locator('.filterbar__column--sq')
   await expect(circles.getByRole('button')).toHaveText(['不限', '金融城', '新会展', '大源', '中和', '孵化园'])
@@ -78,7 +88,7 @@ test('the new-house tab narrows by region, price, layout, status and sort, pages
   await submit(list)
 
   // Layout, then every page of the zone's three-room projects.
-  await entry(list, '户型').click()
+  await openPanel(list, '户型')
   await chip(list, '三室').click()
   await submit(list)
   await expect(captions(list)).toHaveText(['高新...', '价格', '三室', '更多', '排序'])
@@ -97,15 +107,15 @@ test('the new-house tab narrows by region, price, layout, status and sort, pages
   await expect(list).not.toContainText('已经展示全部数据')
 
   // Unit price, a sale status and a sort.
-  await entry(list, '价格').click()
+  await openPanel(list, '价格')
   await chip(list, '1.5-2万').click()
   await submit(list)
   await expect(captions(list).nth(1)).toHaveText('1500...')
-  await entry(list, '更多').click()
+  await openPanel(list, '更多')
   await chip(list, '在售').click()
   await submit(list)
   await expect(captions(list).nth(3)).toHaveText('在售')
-  await entry(list, '排序').click()
+  await openPanel(list, '排序')
   await panel(list).getByRole('button', { name: '均价从低到高' }).click()
   await expect(panel(list)).toHaveCount(0)
   await expect(captions(list)).toHaveText(['高新...', '1500...', '三室', '在售', '均价...'])
@@ -149,12 +159,14 @@ test('the new-house tab narrows by region, price, layout, status and sort, pages
     ['三室', '户型'],
     ['在售', '更多'],
   ]) {
-    await entry(list, caption!).click()
+    await openPanel(list, caption!)
     await panel(list).getByRole('button', { name: '重置' }).click()
     await expect(entry(list, label!)).toBeVisible()
+    // Tapping the entry again closes the panel without reloading.
     await entry(list, label!).click()
+    await expect(panel(list)).toHaveCount(0)
   }
-  await entry(list, '均价...').click()
+  await openPanel(list, '均价...')
   await panel(list).getByRole('button', { name: '默认排序' }).click()
   await expect(captions(list)).toHaveText(['区域', '价格', '户型', '更多', '排序'])
   await expect(cards(list).first().locator('.house-card__title')).toHaveText('天府锦城')
@@ -175,7 +187,7 @@ test('the second-hand tab narrows by circle, total price, layout, orientation an
   const list = tab(page, 'ershoufang')
   await expect(cards(list)).toHaveCount(5)
 
-  await entry(list, '区域').click()
+  await openPanel(list, '区域')
   await panel(list).getByRole('button', { name: '武侯区' }).click()
   await list.locator('.filterbar__column--sq').getByRole('button', { name: '桐梓林' }).click()
   await submit(list)
@@ -187,18 +199,18 @@ test('the second-hand tab narrows by circle, total price, layout, orientation an
   await expect(cards(list).locator('.house-card__title')).toHaveText(circle)
 
   // The area inputs of this list show 0 at rest.
-  await entry(list, '户型').click()
+  await openPanel(list, '户型')
   await expect(panel(list).getByPlaceholder('最低面积(㎡)')).toHaveValue('0')
   await expect(panel(list).getByPlaceholder('最高面积(㎡)')).toHaveValue('')
   await chip(list, '三室').click()
   await submit(list)
-  await entry(list, '价格').click()
+  await openPanel(list, '价格')
   await chip(list, '100-150万').click()
   await submit(list)
-  await entry(list, '更多').click()
+  await openPanel(list, '更多')
   await chip(list, '南').click()
   await submit(list)
-  await entry(list, '排序').click()
+  await openPanel(list, '排序')
   await panel(list).getByRole('button', { name: '总价从高到低' }).click()
   await expect(captions(list)).toHaveText(['桐梓...', '100-...', '三室', '南', '总价...'])
 
@@ -229,7 +241,7 @@ test('the second-hand tab narrows by circle, total price, layout, orientation an
   })
 
   // Choices that leave nothing show the empty view.
-  await entry(list, '三室').click()
+  await openPanel(list, '三室')
   await chip(list, '一室').click()
   await submit(list)
   await expect(list.locator('.list-footer__empty')).toHaveText('暂无匹配房源，请更换一下筛选条件吧~')
@@ -253,7 +265,7 @@ test('a keyword handed over by a switch to the tab narrows its first page; a cit
   for (const title of await cards(list).locator('.house-card__title').allTextContents()) expect(title).toContain('锦城')
   expect(sent[0]).toMatchObject({ keywords: '锦城', pageNo: 0 })
 
-  await entry(list, '区域').click()
+  await openPanel(list, '区域')
   await panel(list).getByRole('button', { name: '锦江区' }).click()
   await submit(list)
   await list.locator('.searchbar__city').click()
@@ -265,7 +277,7 @@ test('a keyword handed over by a switch to the tab narrows its first page; a cit
   await expect(captions(list).first()).toHaveText('区域')
   await expect(cards(list).locator('.house-card__title')).toHaveText(['两江春城', '南滨雅居'])
   expect(sent.at(-1)).toMatchObject({ keywords: '', quyu: '', custCity: '重庆', pageNo: 0 })
-  await entry(list, '区域').click()
+  await openPanel(list, '区域')
   await expect(panel(list).getByRole('button')).toContainText(['不限', '渝中区', '江北区'])
 })
 
