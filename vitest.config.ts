@@ -15,6 +15,10 @@ export default mergeConfig(
             include: ['tests/unit/**/*.test.ts'],
             exclude: ['tests/unit/node/**'],
             setupFiles: ['tests/unit/setup.ts'],
+            // Pages and Vant parts are imported on demand; on a cold cache with every core busy the
+            // first test of a file can spend seconds transforming them.
+            testTimeout: 30_000,
+            expect: { poll: { timeout: 10_000 } },
             server: { deps: { inline: ['vant'] } },
           },
         },

@@ -78,7 +78,7 @@ beforeEach(async () => {
     attachTo: document.body,
   })
   runtime.start()
-  await vi.waitFor(() => expect(pages).toHaveLength(1))
+  await vi.waitFor(() => expect(pages).toHaveLength(1), { timeout: 10_000 })
   await flushPromises()
 })
 

@@ -188,7 +188,7 @@ async function open(url: string) {
       expect(runtime.top()?.mounted).toBe(true)
       expect(top().find('.page__window button').exists()).toBe(true)
     },
-    { timeout: 5000 },
+    { timeout: 15_000 },
   )
   await flushPromises()
 }

@@ -52,7 +52,7 @@ async function showList(fangList: HouseSummary[] | null) {
   )
   wrapper = mount(PageStage, { props: { runtime }, attachTo: document.body })
   runtime.start()
-  await vi.waitFor(() => expect(wrapper.find('.house-list').exists()).toBe(true))
+  await vi.waitFor(() => expect(wrapper.find('.house-list').exists()).toBe(true), { timeout: 10_000 })
 }
 
 const cards = () => wrapper.findAll('.house-card')

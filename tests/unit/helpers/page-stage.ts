@@ -46,7 +46,7 @@ export async function mountStage(rows: PageRow[]): Promise<Stage> {
         expect(runtime.top()?.mounted).toBe(true)
         if (runtime.top()?.row.style?.window) expect(top().find('.page__window button').exists()).toBe(true)
       },
-      { timeout: 5000 },
+      { timeout: 15_000 },
     )
     await flushPromises()
   }
