@@ -117,6 +117,10 @@ describe('house keyword search', () => {
 
   it('opened with a keyword shows its hits at once and does not record it', async () => {
     await stage.open('pages/home/houseSearch?fangType=ershoufang&keywords=%E9%94%A6%E5%9F%8E')
+    // The field takes the keyboard with the caret after the keyword.
+    const input = field().element as HTMLInputElement
+    expect(document.activeElement).toBe(input)
+    expect([input.selectionStart, input.selectionEnd]).toEqual([2, 2])
     expect(searches()).toEqual([
       expect.objectContaining({ keywords: '锦城', fangType: 'ershoufang', pageNo: 0, pageSize: 20 }),
     ])
