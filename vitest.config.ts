@@ -17,8 +17,8 @@ export default mergeConfig(
             setupFiles: ['tests/unit/setup.ts'],
             // Pages and Vant parts are imported on demand; on a cold cache with every core busy the
             // first test of a file can spend seconds transforming them.
-            testTimeout: 30_000,
-            expect: { poll: { timeout: 10_000 } },
+            testTimeout: 60_000,
+            expect: { poll: { timeout: 20_000 } },
             server: { deps: { inline: ['vant'] } },
           },
         },

@@ -1,3 +1,4 @@
+import { PAGE_LOAD_TIMEOUT } from './helpers/timeouts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
@@ -101,7 +102,7 @@ describe('album page', () => {
 
   async function open(url: string) {
     runtime.navigateTo(url)
-    await vi.waitFor(() => expect(answer).toBeTypeOf('function'), { timeout: 5000 })
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'), { timeout: PAGE_LOAD_TIMEOUT })
     await flushPromises()
   }
 

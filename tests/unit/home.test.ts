@@ -1,3 +1,4 @@
+import { PAGE_LOAD_TIMEOUT } from './helpers/timeouts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStage from '@/platform/page/PageStage.vue'
@@ -78,7 +79,7 @@ beforeEach(async () => {
     attachTo: document.body,
   })
   runtime.start()
-  await vi.waitFor(() => expect(pages).toHaveLength(1), { timeout: 10_000 })
+  await vi.waitFor(() => expect(pages).toHaveLength(1), { timeout: PAGE_LOAD_TIMEOUT })
   await flushPromises()
 })
 

@@ -1,3 +1,4 @@
+import { PAGE_LOAD_TIMEOUT } from './helpers/timeouts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
@@ -56,7 +57,7 @@ async function openLoginPage(stored: Record<string, StoredValue> = { uuid: 'V1' 
   runtime.start()
   runtime.navigateTo('login')
   // The first visit compiles the page's code.
-  await vi.waitFor(() => expect(page().find('.login').exists()).toBe(true), { timeout: 5000 })
+  await vi.waitFor(() => expect(page().find('.login').exists()).toBe(true), { timeout: PAGE_LOAD_TIMEOUT })
   await settle()
   return { ...doubles, runtime }
 }

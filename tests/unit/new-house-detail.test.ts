@@ -1,3 +1,4 @@
+import { PAGE_LOAD_TIMEOUT } from './helpers/timeouts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
@@ -188,7 +189,7 @@ async function open(url: string) {
       expect(runtime.top()?.mounted).toBe(true)
       expect(top().find('.page__window button').exists()).toBe(true)
     },
-    { timeout: 15_000 },
+    { timeout: PAGE_LOAD_TIMEOUT },
   )
   await flushPromises()
 }

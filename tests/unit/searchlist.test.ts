@@ -1,3 +1,4 @@
+import { PAGE_LOAD_TIMEOUT } from './helpers/timeouts'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
@@ -52,7 +53,7 @@ async function showList(fangList: HouseSummary[] | null) {
   )
   wrapper = mount(PageStage, { props: { runtime }, attachTo: document.body })
   runtime.start()
-  await vi.waitFor(() => expect(wrapper.find('.house-list').exists()).toBe(true), { timeout: 10_000 })
+  await vi.waitFor(() => expect(wrapper.find('.house-list').exists()).toBe(true), { timeout: PAGE_LOAD_TIMEOUT })
 }
 
 const cards = () => wrapper.findAll('.house-card')

@@ -6,6 +6,7 @@ import { installPageRuntime, type PageRow, type PageRuntime } from '@/platform/p
 import type { HttpRequest } from '@/platform'
 import searchlist from '@/components/searchlist.vue'
 import searchbar from '@/components/searchbar.vue'
+import { PAGE_LOAD_TIMEOUT } from './timeouts'
 
 /** A page that only says which page it is. */
 export const stubPage = (text: string) => async () => ({ default: defineComponent(() => () => h('p', text)) })
@@ -46,7 +47,7 @@ export async function mountStage(rows: PageRow[]): Promise<Stage> {
         expect(runtime.top()?.mounted).toBe(true)
         if (runtime.top()?.row.style?.window) expect(top().find('.page__window button').exists()).toBe(true)
       },
-      { timeout: 15_000 },
+      { timeout: PAGE_LOAD_TIMEOUT },
     )
     await flushPromises()
   }
