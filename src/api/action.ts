@@ -1,5 +1,5 @@
 import { priHttpRequest } from '@/common/config'
-import { readHousePage, type Answer, type HouseSummary } from './house'
+import { readListPage, type Answer, type HouseSummary } from './house'
 
 /** What a buyer did with a house. */
 export type ActionType =
@@ -49,13 +49,13 @@ export interface ActionHouseListBody {
   customerId?: number | string
 }
 
-/** One page of the houses acted on, as cards; any body but an array is an empty page. */
-export function searchActionHouseList(body: ActionHouseListBody): Promise<Answer<HouseSummary[]>> {
+/** One page of the houses acted on, as cards; null when the answer had no body, and any other body but an array is an empty page. */
+export function searchActionHouseList(body: ActionHouseListBody): Promise<Answer<HouseSummary[] | null>> {
   return new Promise((resolve) => {
     void priHttpRequest({
       url: '/searchActionHouseList',
       data: { ...body },
-      success: (answer) => resolve({ ok: true, value: readHousePage(answer.data) }),
+      success: (answer) => resolve({ ok: true, value: readListPage(answer.data) }),
       fail: (failure) => resolve({ ok: false, errMsg: failure.errMsg }),
     }).catch((err: unknown) => resolve({ ok: false, errMsg: String(err) }))
   })

@@ -34,12 +34,13 @@ export function useActionHouseList(actionType: ListedAction) {
         pageSize,
       })
       // A failed page leaves the loading line up until a later page answers. Once a page came
-      // back empty, the line says so for good, whichever tab is shown.
-      if (answer.ok) {
-        showLoadMore.value = false
-        if (!answer.value.length) loadMoreText.value = ALL_SHOWN_TEXT
-      }
-      return answer
+      // back empty, the line says so for good, whichever tab is shown; an answer without a body
+      // only hides the line.
+      if (!answer.ok) return answer
+      showLoadMore.value = false
+      if (answer.value === null) return { ok: true, value: [] }
+      if (!answer.value.length) loadMoreText.value = ALL_SHOWN_TEXT
+      return { ok: true, value: answer.value }
     },
     { firstPage: 0, pageSize: PAGE_SIZE },
   )

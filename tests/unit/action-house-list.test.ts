@@ -131,6 +131,21 @@ describe("the buyer's lists", () => {
     expect(titles()).toHaveLength(5)
   })
 
+  it.each<[string, Reply, string]>([
+    ['no body', { data: null }, '努力加载中...'],
+    ['a body that is no list', { data: { code: 3 } }, '已经展示全部数据'],
+  ])('an answer with %s hides the loading line; the next trip to the bottom reads "%s"', async (_, reply, text) => {
+    await stage.open('pages/home/favlist')
+    held.set('1/1', () => undefined)
+    await reachBottom()
+    await release('1/1', reply)
+    expect(loadLine().exists()).toBe(false)
+    expect(titles()).toHaveLength(5)
+    held.set('1/2', () => undefined)
+    await reachBottom()
+    expect(loadLine().text()).toBe(text)
+  })
+
   it('a failed page keeps the cards and the loading line, and the next request skips its number', async () => {
     await stage.open('pages/home/visit_hist')
     held.set('1/1', () => undefined)
