@@ -1,7 +1,7 @@
-import { ref, useTemplateRef, watch } from 'vue'
+import { ref, useTemplateRef } from 'vue'
 import { platform, type EventHandler, type EventPayload } from '@/platform'
 import { onLoad, onReachBottom, onUnload, usePage } from '@/platform/page'
-import { is_blank, uploadLocation } from '@/common/config'
+import { error, is_blank, uploadLocation } from '@/common/config'
 import type { Answer, HouseSummary } from '@/api/house'
 import type { ListFilter } from '@/api/filter'
 import { usePagedList } from '@/composables/use-paged-list'
@@ -46,10 +46,20 @@ export function useHouseListTab<G extends string>(options: HouseListTabOptions<G
       bar.value?.close()
       const filter = bar.value?.filter() ?? initialFilter(options.groups)
       const ofGeneration = listGeneration
-      const answer = await options.search({ ...listFields(filter, keywords.value, options.groupFields), pageNo, pageSize })
-      if (!answer.ok) return answer
+      const answer = await options.search({
+        ...listFields(filter, keywords.value, options.groupFields),
+        pageNo,
+        pageSize,
+      })
+      const current = ofGeneration === listGeneration
+      // A failed page leaves the loading line up until a later page answers.
+      if (!answer.ok) {
+        error(answer.errMsg)
+        return answer
+      }
+      if (current) showLoadMore.value = false
       if (answer.value === null) return { ok: true, value: [] }
-      if (pageNo === 0 && ofGeneration === listGeneration) emptyStr.value = answer.value.length ? '' : EMPTY_TEXT
+      if (pageNo === 0 && current) emptyStr.value = answer.value.length ? '' : EMPTY_TEXT
       return { ok: true, value: answer.value }
     },
     { firstPage: 0, pageSize: PAGE_SIZE },
@@ -59,11 +69,6 @@ export function useHouseListTab<G extends string>(options: HouseListTabOptions<G
     listGeneration++
     house.restart()
   }
-
-  // A failed page leaves the loading line up until a later page answers.
-  watch(house.state, (state) => {
-    if (state === 'idle') showLoadMore.value = false
-  })
 
   const reload = () => restartList()
 

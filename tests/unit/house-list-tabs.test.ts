@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import PageStage from '@/platform/page/PageStage.vue'
 import { installPageRuntime, type PageRuntime } from '@/platform/page'
@@ -15,6 +15,8 @@ interface Pending {
   query: URLSearchParams
   body: Record<string, unknown>
   answer: (data: unknown) => Promise<void>
+  /** No answer at all, as when the network is down. */
+  fail: () => Promise<void>
 }
 
 const config = {
@@ -71,6 +73,10 @@ function responder(req: HttpRequest): Reply | Promise<Reply> {
         body: req.data as Record<string, unknown>,
         async answer(data) {
           resolve({ data })
+          await flushPromises()
+        },
+        async fail() {
+          resolve({ fail: 'timeout' })
           await flushPromises()
         },
       })
@@ -246,6 +252,27 @@ describe('the list', () => {
     expect(lists().map((p) => p.body.pageNo)).toEqual([0, 1, 2, 3])
     expect(titles()).toEqual(['A', 'B', 'C', 'D', 'E', 'F'])
     expect(wrapper.text()).not.toContain('暂无匹配房源')
+  })
+
+  it('each answer hides the loading line; a failure leaves it as it is and goes to the log', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await open('newhouse')
+    await lastList().answer([card('A'), card('B'), card('C'), card('D'), card('E')])
+    await reachBottom()
+    const second = lastList()
+    await reachBottom()
+    const third = lastList()
+    await second.answer([card('F')])
+    expect(wrapper.find('.list-footer__more').exists()).toBe(false)
+    await third.fail()
+    expect(wrapper.find('.list-footer__more').exists()).toBe(false)
+    expect(logged).toHaveBeenCalled()
+    await reachBottom()
+    expect(wrapper.find('.list-footer__more').text()).toBe('努力加载中...')
+    await lastList().fail()
+    expect(wrapper.find('.list-footer__more').text()).toBe('努力加载中...')
+    expect(lists().map((p) => p.body.pageNo)).toEqual([0, 1, 2, 3])
+    logged.mockRestore()
   })
 
   it.each([
