@@ -10,11 +10,14 @@ import { SECRET_KEYS } from '@/common/keys'
 import { checkOneKeyLogin, error, info, isTest } from '@/common/config'
 import searchbar from '@/components/searchbar.vue'
 import searchlist from '@/components/searchlist.vue'
+import { startHomeEarly } from '@/pages/home/home-start'
 
 // The app root's own hooks do nothing a page relies on: launch starts the page stack, and
 // show and hide only leave a line in the debug log.
 async function launch() {
   await startPlatform(SECRET_KEYS)
+  // The home tab opens first: its requests leave now, while the framework draws it.
+  if (pageTable.entry === 'pages/home/home') startHomeEarly()
   const runtime = installPageRuntime(pageTable, {
     onFirstPageMounted() {
       document.getElementById('launch')?.remove()

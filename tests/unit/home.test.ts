@@ -9,6 +9,7 @@ import type { HouseSummary } from '@/api/house'
 import searchbar from '@/components/searchbar.vue'
 import searchlist from '@/components/searchlist.vue'
 import { fakePlatform } from './helpers/platform'
+import { startHomeEarly } from '@/pages/home/home-start'
 
 interface PendingPage {
   body: { fangType: string; pageNo: number; pageSize: number; custCity: string }
@@ -58,9 +59,11 @@ async function reachBottom() {
   await flushPromises()
 }
 
-beforeEach(async () => {
+/** Mounts the app with the home tab; `beforeStart` runs once the platform is there, before the tab is drawn. */
+async function mountHome(beforeStart?: () => void) {
   pages = []
   doubles = fakePlatform({ stored: { uuid: 'u1', isShowLocation: true, isPromptChangeCity: true }, responder })
+  beforeStart?.()
   runtime = installPageRuntime(
     {
       entry: 'pages/home/home',
@@ -81,7 +84,9 @@ beforeEach(async () => {
   runtime.start()
   await vi.waitFor(() => expect(pages).toHaveLength(1), { timeout: PAGE_LOAD_TIMEOUT })
   await flushPromises()
-})
+}
+
+beforeEach(() => mountHome())
 
 afterEach(() => wrapper.unmount())
 
@@ -122,6 +127,23 @@ describe('home tab start-up', () => {
     expect(titles()).toEqual([])
     await reachBottom()
     expect(pages.at(-1)!.body.pageNo).toBe(1)
+  })
+})
+
+describe('start-up requests the app sent before the tab was drawn', () => {
+  it('are taken over by the tab: each goes out once, in order, and their answers show', async () => {
+    wrapper.unmount()
+    await mountHome(() => startHomeEarly())
+    const startUp = ['/app/checkUuidExists', '/fang/home_page_config.json', '/fang/recommendHouse']
+    const paths = doubles.http.sent.map((s) => new URL(s.req.url).pathname)
+    expect(paths.filter((p) => startUp.includes(p))).toEqual(startUp)
+    expect(paths).toContain('/fang/updateLocation')
+    expect(pages.map((p) => [p.body.fangType, p.body.pageNo, p.body.pageSize])).toEqual([['hot', 0, 5]])
+    expect(wrapper.findAll('.home__slide')).toHaveLength(3)
+    await pages[0]!.answer([card('A'), card('B')])
+    expect(titles()).toEqual(['A', 'B'])
+    await reachBottom()
+    expect(pages.map((p) => p.body.pageNo)).toEqual([0, 1])
   })
 })
 

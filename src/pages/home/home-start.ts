@@ -1,0 +1,35 @@
+import { uuid } from '@/common/config'
+import { fetchHomePageConfig, recommendHouse, type Answer, type HomePageConfig, type HouseSummary } from '@/api/house'
+
+/** The home list's page size. */
+export const HOME_PAGE_SIZE = 5
+
+export interface HomeStart {
+  config: Promise<Answer<HomePageConfig | null>>
+  /** Page 0 of the "hot" list, the one the tab shows first. */
+  firstPage: Promise<Answer<HouseSummary[]>>
+}
+
+let early: HomeStart | undefined
+
+/**
+ * Sends the home tab's start-up requests (the visitor-id check, the configuration, the first
+ * page of houses) as soon as the app's code runs, instead of after the framework has drawn
+ * the tab: their answers are then on their way while it draws. The home tab takes them over
+ * when it loads, so each is still sent once.
+ */
+export function startHomeEarly(): void {
+  if (early) return
+  void uuid(true)
+  early = {
+    config: fetchHomePageConfig(),
+    firstPage: recommendHouse({ fangType: 'hot', pageNo: 0, pageSize: HOME_PAGE_SIZE }),
+  }
+}
+
+/** The requests sent early, for the first caller only; undefined when none were sent. */
+export function takeHomeStart(): HomeStart | undefined {
+  const taken = early
+  early = undefined
+  return taken
+}
