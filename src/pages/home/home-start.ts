@@ -12,6 +12,14 @@ export interface HomeStart {
 
 let early: HomeStart | undefined
 
+function send(): HomeStart {
+  void uuid(true)
+  return {
+    config: fetchHomePageConfig(),
+    firstPage: recommendHouse({ fangType: 'hot', pageNo: 0, pageSize: HOME_PAGE_SIZE }),
+  }
+}
+
 /**
  * Sends the home tab's start-up requests (the visitor-id check, the configuration, the first
  * page of houses) as soon as the app's code runs, instead of after the framework has drawn
@@ -19,17 +27,12 @@ let early: HomeStart | undefined
  * when it loads, so each is still sent once.
  */
 export function startHomeEarly(): void {
-  if (early) return
-  void uuid(true)
-  early = {
-    config: fetchHomePageConfig(),
-    firstPage: recommendHouse({ fangType: 'hot', pageNo: 0, pageSize: HOME_PAGE_SIZE }),
-  }
+  early ??= send()
 }
 
-/** The requests sent early, for the first caller only; undefined when none were sent. */
-export function takeHomeStart(): HomeStart | undefined {
-  const taken = early
+/** The start-up requests for the tab that loads: those sent early, else sent now. */
+export function takeHomeStart(): HomeStart {
+  const taken = early ?? send()
   early = undefined
   return taken
 }
