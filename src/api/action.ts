@@ -1,5 +1,6 @@
 import { priHttpRequest } from '@/common/config'
-import { readListPage, type Answer, type HouseSummary } from './house'
+import { readListPage, type HouseSummary } from './house'
+import { ask, type Answer } from './reply'
 
 /** What a buyer did with a house. */
 export type ActionType =
@@ -50,13 +51,5 @@ export interface ActionHouseListBody {
 }
 
 /** One page of the houses acted on, as cards; null when the answer had no body, and any other body but an array is an empty page. */
-export function searchActionHouseList(body: ActionHouseListBody): Promise<Answer<HouseSummary[] | null>> {
-  return new Promise((resolve) => {
-    void priHttpRequest({
-      url: '/searchActionHouseList',
-      data: { ...body },
-      success: (answer) => resolve({ ok: true, value: readListPage(answer.data) }),
-      fail: (failure) => resolve({ ok: false, errMsg: failure.errMsg }),
-    }).catch((err: unknown) => resolve({ ok: false, errMsg: String(err) }))
-  })
-}
+export const searchActionHouseList = (body: ActionHouseListBody): Promise<Answer<HouseSummary[] | null>> =>
+  ask(priHttpRequest, { url: '/searchActionHouseList', data: { ...body } }, readListPage)

@@ -1,5 +1,5 @@
 import { httpRequest, priHttpRequest } from '@/common/config'
-import { asArray } from './reply'
+import { ask, asArray, type Answer } from './reply'
 import { ESF_GROUP_FIELDS, readAreaItems, readNavConfig, type EsfFilter, type NewHouseFilter } from './filter'
 
 /** The kind of house as a text; "hot" is the home tab's mix of both kinds. */
@@ -51,19 +51,10 @@ export interface RecommendHouseBody {
   pageSize: number
 }
 
-/** What a request function resolves to: never a rejection, whatever the server did. */
-export type Answer<T> = { ok: true; value: T } | { ok: false; errMsg: string }
+export type { Answer }
 
-function post<T>(url: string, data: Record<string, unknown>, read: (body: unknown) => T): Promise<Answer<T>> {
-  return new Promise((resolve) => {
-    void priHttpRequest({
-      url,
-      data,
-      success: (answer) => resolve({ ok: true, value: read(answer.data) }),
-      fail: (failure) => resolve({ ok: false, errMsg: failure.errMsg }),
-    }).catch((err: unknown) => resolve({ ok: false, errMsg: String(err) }))
-  })
-}
+const post = <T>(url: string, data: Record<string, unknown>, read: (body: unknown) => T) =>
+  ask(priHttpRequest, { url, data }, read)
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value)
@@ -103,15 +94,7 @@ interface Paging {
 export type SearchNewHouseBody = NewHouseFilter & Paging
 export type SearchEsfBody = EsfFilter & Paging
 
-function get<T>(url: string, read: (body: unknown) => T): Promise<Answer<T>> {
-  return new Promise((resolve) => {
-    void httpRequest({
-      url,
-      success: (answer) => resolve({ ok: true, value: read(answer.data) }),
-      fail: (failure) => resolve({ ok: false, errMsg: failure.errMsg }),
-    }).catch((err: unknown) => resolve({ ok: false, errMsg: String(err) }))
-  })
-}
+const get = <T>(url: string, read: (body: unknown) => T) => ask(httpRequest, { url }, read)
 
 /** The zones of the city the envelope carries (pid 0), or the business circles of one zone. */
 export const retrieveDistrict = (pid: number) => post(`/retrieveDistrict?pid=${pid}`, {}, readAreaItems)

@@ -1,5 +1,5 @@
 import { httpRequest, priHttpRequest } from '@/common/config'
-import type { Answer } from './house'
+import { ask, type Answer } from './reply'
 import type { HouseType } from './action'
 
 /** A value the page prints as it comes: a text or a number; null (or missing) prints nothing. */
@@ -209,15 +209,7 @@ export function readAlbum(body: unknown): AlbumGroup[] {
 
 // ---- requests -------------------------------------------------------------------------------
 
-function get<T>(url: string, read: (body: unknown) => T): Promise<Answer<T>> {
-  return new Promise((resolve) => {
-    void httpRequest({
-      url,
-      success: (answer) => resolve({ ok: true, value: read(answer.data) }),
-      fail: (failure) => resolve({ ok: false, errMsg: failure.errMsg }),
-    }).catch((err: unknown) => resolve({ ok: false, errMsg: String(err) }))
-  })
-}
+const get = <T>(url: string, read: (body: unknown) => T) => ask(httpRequest, { url }, read)
 
 async function retrieveDetail(path: string, id: string): Promise<Answer<DetailReply>> {
   const answer = await get(`${path}?id=${encodeURIComponent(id)}`, readDetailReply)
@@ -238,13 +230,5 @@ export const retrieveEsfXiangCeList = (id: string) =>
   get(`/retrieveEsfXiangCeList?id=${encodeURIComponent(id)}`, readAlbum)
 
 /** The call report; its answer is not read, so it resolves once the request is done either way. */
-export function updateContractList(report: ContractReport): Promise<Answer<unknown>> {
-  return new Promise((resolve) => {
-    void priHttpRequest({
-      url: '/updateContractList',
-      data: { ...report },
-      success: (answer) => resolve({ ok: true, value: answer.data }),
-      fail: (failure) => resolve({ ok: false, errMsg: failure.errMsg }),
-    }).catch((err: unknown) => resolve({ ok: false, errMsg: String(err) }))
-  })
-}
+export const updateContractList = (report: ContractReport): Promise<Answer<unknown>> =>
+  ask(priHttpRequest, { url: '/updateContractList', data: { ...report } }, (body) => body)

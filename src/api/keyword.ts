@@ -1,5 +1,5 @@
 import { priHttpRequest } from '@/common/config'
-import type { Answer } from './house'
+import { ask, type Answer } from './reply'
 
 /** The two kinds a keyword search looks through. */
 export type KeywordKind = 'newhouse' | 'ershoufang'
@@ -65,13 +65,5 @@ const PATHS: Record<KeywordKind, string> = {
   ershoufang: '/searchEsfByKeywords',
 }
 
-export function searchHousesByKeywords(body: KeywordSearchBody): Promise<Answer<KeywordPage | null>> {
-  return new Promise((resolve) => {
-    void priHttpRequest({
-      url: PATHS[body.fangType],
-      data: { ...body },
-      success: (answer) => resolve({ ok: true, value: readKeywordPage(answer.data) }),
-      fail: (failure) => resolve({ ok: false, errMsg: failure.errMsg }),
-    }).catch((err: unknown) => resolve({ ok: false, errMsg: String(err) }))
-  })
-}
+export const searchHousesByKeywords = (body: KeywordSearchBody): Promise<Answer<KeywordPage | null>> =>
+  ask(priHttpRequest, { url: PATHS[body.fangType], data: { ...body } }, readKeywordPage)

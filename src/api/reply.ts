@@ -1,3 +1,5 @@
+import type { RequestRecord } from '@/common/config'
+
 /** The answer of most endpoints: `code` 0 is success, `errMsg` a text for the user. */
 export interface ResultReply<T = unknown> {
   code: number | string
@@ -28,4 +30,25 @@ export function errMsgOf(body: unknown): string {
 /** A paged list's answer: only an array is a page; any other body is no items. */
 export function asArray<T = unknown>(body: unknown): T[] {
   return Array.isArray(body) ? (body as T[]) : []
+}
+
+/** What a request function resolves to: never a rejection, whatever the server did. */
+export type Answer<T> = { ok: true; value: T } | { ok: false; errMsg: string }
+
+/**
+ * Sends one request through a wrapper (`httpRequest` or `priHttpRequest`) and resolves with
+ * what `read` makes of the body of any answer, or with the failure when none came.
+ */
+export function ask<T>(
+  send: (record: RequestRecord) => Promise<void>,
+  record: Omit<RequestRecord, 'success' | 'fail'>,
+  read: (body: unknown) => T,
+): Promise<Answer<T>> {
+  return new Promise((resolve) => {
+    void send({
+      ...record,
+      success: (answer) => resolve({ ok: true, value: read(answer.data) }),
+      fail: (failure) => resolve({ ok: false, errMsg: failure.errMsg }),
+    }).catch((err: unknown) => resolve({ ok: false, errMsg: String(err) }))
+  })
 }
