@@ -1,24 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../../../server/app.ts'
-import { openDb, resetDb, type Db } from '../../../server/db/index.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { seededServer } from './helpers/seeded-server.ts'
 import { createSession, userByPhone } from '../../../server/db/user.ts'
 import { recordAction } from '../../../server/db/action.ts'
 import type { ActionType, HouseType } from '../../../src/api/action.ts'
 import type { HouseSummary } from '../../../src/api/house.ts'
 
-let db: Db
-let app: FastifyInstance
-
-beforeAll(async () => {
-  db = openDb(':memory:')
-  app = await buildServer({ db })
-})
-
-afterAll(async () => {
-  await app.close()
-  db.close()
-})
+const seeded = seededServer()
 
 const envelope = { province: '', city: '', district: '', custCity: '', uuid: 'V1', deviceId: 'd1' }
 
@@ -26,17 +13,17 @@ let buyer: { id: number; token: string }
 let other: { id: number; token: string }
 
 function login(phone: string, role = 0) {
-  const user = userByPhone(db, phone)
-  db.prepare('UPDATE user SET role = ? WHERE id = ?').run(role, user.id)
-  return { id: user.id, token: createSession(db, user.id) }
+  const user = userByPhone(seeded.db, phone)
+  seeded.db.prepare('UPDATE user SET role = ? WHERE id = ?').run(role, user.id)
+  return { id: user.id, token: createSession(seeded.db, user.id) }
 }
 
 function act(userId: number, houseType: HouseType, houseId: number, actionType: ActionType) {
-  recordAction(db, { houseId, houseType, actionType, msg: '', visitorId: 'V1', userId })
+  recordAction(seeded.db, { houseId, houseType, actionType, msg: '', visitorId: 'V1', userId })
 }
 
 async function list(token: string, body: Record<string, unknown>) {
-  const answer = await app.inject({
+  const answer = await seeded.app.inject({
     method: 'POST',
     url: '/fang/searchActionHouseList?isTest=true',
     payload: { ...envelope, token, houseType: 1, actionType: 'fav', pageNo: 0, pageSize: 5, ...body },
@@ -47,7 +34,6 @@ async function list(token: string, body: Record<string, unknown>) {
 const ids = (answer: unknown) => (answer as HouseSummary[]).map((card) => card.id)
 
 beforeEach(() => {
-  resetDb(db)
   buyer = login('13800000001')
   other = login('13800000002')
   act(buyer.id, 1, 1001, 'fav')

@@ -1,40 +1,33 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../../../server/app.ts'
-import { openDb, type Db } from '../../../server/db/index.ts'
+import { describe, expect, it } from 'vitest'
+import { seededServer } from './helpers/seeded-server.ts'
 import { createSession, userByPhone } from '../../../server/db/user.ts'
 import { actionHousesOfUser, actionsOfUser } from '../../../server/db/action.ts'
 
-let db: Db
-let app: FastifyInstance
-
-beforeEach(async () => {
-  db = openDb(':memory:')
-  app = await buildServer({ db })
-})
-
-afterEach(async () => {
-  await app.close()
-  db.close()
-})
+const seeded = seededServer()
 
 // What priHttpRequest adds to every body.
 const envelope = { province: '四川', city: '成都', district: '武侯区', custCity: '成都', uuid: 'V1', deviceId: 'dev-1' }
 
 async function post(body: unknown) {
-  const answer = await app.inject({ method: 'POST', url: '/fang/insertAction?isTest=true', payload: body as object })
+  const answer = await seeded.app.inject({
+    method: 'POST',
+    url: '/fang/insertAction?isTest=true',
+    payload: body as object,
+  })
   return { status: answer.statusCode, body: answer.json<Record<string, unknown>>() }
 }
 
 const rows = () =>
-  db.prepare('SELECT house_id, house_type, action_type, msg, visitor_id, user_id FROM house_action ORDER BY id').all()
+  seeded.db
+    .prepare('SELECT house_id, house_type, action_type, msg, visitor_id, user_id FROM house_action ORDER BY id')
+    .all()
 
 describe('insertAction', () => {
   const booking = { houseId: 0, houseType: 0, uuid: 'V1', actionType: 'yykf', msg: '预约看房' }
 
   it('records a logged-in user’s action against the user and the visitor id', async () => {
-    const user = userByPhone(db, '13800000001')
-    const token = createSession(db, user.id)
+    const user = userByPhone(seeded.db, '13800000001')
+    const token = createSession(seeded.db, user.id)
     const answer = await post({ ...booking, houseId: '12', houseType: 2, actionType: 'fav', ...envelope, token })
     expect(answer).toEqual({ status: 200, body: { code: 0, result: null, errMsg: '' } })
     expect(rows()).toEqual([
@@ -109,7 +102,7 @@ describe('insertAction', () => {
   })
 
   it('refuses a body that is no JSON record', async () => {
-    const answer = await app.inject({
+    const answer = await seeded.app.inject({
       method: 'POST',
       url: '/fang/insertAction',
       headers: { 'content-type': 'text/plain' },
@@ -122,8 +115,8 @@ describe('insertAction', () => {
 
 describe('reading actions back', () => {
   it('pages one user’s actions and the houses acted on, newest first', async () => {
-    const buyer = createSession(db, userByPhone(db, '13800000001').id)
-    const other = createSession(db, userByPhone(db, '13800000002').id)
+    const buyer = createSession(seeded.db, userByPhone(seeded.db, '13800000001').id)
+    const other = createSession(seeded.db, userByPhone(seeded.db, '13800000002').id)
     const sends: Array<[string, number | string, number, string]> = [
       [buyer, 1, 1, 'fav'],
       [buyer, 2, 1, 'lljl'],
@@ -135,18 +128,22 @@ describe('reading actions back', () => {
     for (const [token, houseId, houseType, actionType] of sends) {
       await post({ houseId, houseType, actionType, msg: '', uuid: 'V1', token })
     }
-    const userId = userByPhone(db, '13800000001').id
+    const userId = userByPhone(seeded.db, '13800000001').id
 
-    const newHouses = actionHousesOfUser(db, userId, { houseType: 1, actionType: 'all', pageNo: 0, pageSize: 5 })
+    const newHouses = actionHousesOfUser(seeded.db, userId, { houseType: 1, actionType: 'all', pageNo: 0, pageSize: 5 })
     expect(newHouses.map((h) => h.houseId)).toEqual([1, 2])
-    expect(actionHousesOfUser(db, userId, { houseType: 1, actionType: 'fav' }).map((h) => h.houseId)).toEqual([1])
-    expect(actionHousesOfUser(db, userId, { houseType: 1, pageNo: 1, pageSize: 1 }).map((h) => h.houseId)).toEqual([2])
+    expect(actionHousesOfUser(seeded.db, userId, { houseType: 1, actionType: 'fav' }).map((h) => h.houseId)).toEqual([
+      1,
+    ])
+    expect(
+      actionHousesOfUser(seeded.db, userId, { houseType: 1, pageNo: 1, pageSize: 1 }).map((h) => h.houseId),
+    ).toEqual([2])
 
-    const visits = actionsOfUser(db, userId, { actionType: 'lljl' })
+    const visits = actionsOfUser(seeded.db, userId, { actionType: 'lljl' })
     expect(visits.map((a) => [a.houseId, a.actionType])).toEqual([
       [1, 'lljl'],
       [2, 'lljl'],
     ])
-    expect(actionsOfUser(db, userId)).toHaveLength(5)
+    expect(actionsOfUser(seeded.db, userId)).toHaveLength(5)
   })
 })

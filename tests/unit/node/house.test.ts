@@ -1,27 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../../../server/app.ts'
-import { openDb, type Db } from '../../../server/db/index.ts'
+import { describe, expect, it } from 'vitest'
+import { seededServer } from './helpers/seeded-server.ts'
 import type { HouseSummary } from '../../../src/api/house.ts'
 
-let db: Db
-let app: FastifyInstance
-
-beforeAll(async () => {
-  db = openDb(':memory:')
-  app = await buildServer({ db, forTests: true })
-})
-
-afterAll(async () => {
-  await app.close()
-  db.close()
-})
+const seeded = seededServer({ reseed: 'once' })
 
 // The envelope the app adds to every body, with nothing stored yet.
 const envelope = { province: '', city: '', district: '', custCity: '', token: '', uuid: 'u1', deviceId: 'd1' }
 
 async function recommend(body: Record<string, unknown>) {
-  const answer = await app.inject({
+  const answer = await seeded.app.inject({
     method: 'POST',
     url: '/fang/recommendHouse?isTest=true',
     payload: { ...envelope, ...body },
@@ -83,7 +70,7 @@ describe('/fang/recommendHouse', () => {
 
 describe('/fang/home_page_config.json', () => {
   it('answers image and video banners and the notice', async () => {
-    const answer = await app.inject({
+    const answer = await seeded.app.inject({
       method: 'POST',
       url: '/fang/home_page_config.json?isTest=true',
       payload: envelope,
@@ -104,13 +91,13 @@ describe('pictures', () => {
     ['/img/banner/nope.svg', 404],
     ['/img/house/..%2Fx.png', 404],
   ])('%s answers %i', async (url, status) => {
-    const answer = await app.inject({ method: 'GET', url })
+    const answer = await seeded.app.inject({ method: 'GET', url })
     expect(answer.statusCode).toBe(status)
     if (status === 200) expect(answer.headers['content-type']).toMatch(/^image\/(png|svg\+xml)$/)
   })
 
   it('draws the same picture for the same address', async () => {
-    const [a, b] = await Promise.all([1, 2].map(() => app.inject({ method: 'GET', url: '/img/house/7.png' })))
+    const [a, b] = await Promise.all([1, 2].map(() => seeded.app.inject({ method: 'GET', url: '/img/house/7.png' })))
     expect(a!.rawPayload.equals(b!.rawPayload)).toBe(true)
   })
 })

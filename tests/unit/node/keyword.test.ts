@@ -1,28 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../../../server/app.ts'
-import { openDb, type Db } from '../../../server/db/index.ts'
+import { describe, expect, it } from 'vitest'
+import { seededServer } from './helpers/seeded-server.ts'
 import type { HouseHit } from '../../../src/api/keyword.ts'
 
-let db: Db
-let app: FastifyInstance
-
 // Searches only read: one seeded database serves every case.
-beforeAll(async () => {
-  db = openDb(':memory:')
-  app = await buildServer({ db })
-})
-
-afterAll(async () => {
-  await app.close()
-  db.close()
-})
+const seeded = seededServer({ reseed: 'once' })
 
 const envelope = { province: '', city: '', district: '', custCity: '', token: '', uuid: 'V1', deviceId: 'd1' }
 const PATHS = { newhouse: '/searchNewHouseByKeywords', ershoufang: '/searchEsfByKeywords' } as const
 
 async function search(kind: keyof typeof PATHS, body: Record<string, unknown>) {
-  const answer = await app.inject({
+  const answer = await seeded.app.inject({
     method: 'POST',
     url: `/fang${PATHS[kind]}?isTest=true`,
     payload: { ...envelope, fangType: kind, pageNo: 0, pageSize: 20, ...body },
@@ -56,7 +43,7 @@ describe('the house keyword searches', () => {
 
   it('finds what the list tab then shows for the keyword handed to it', async () => {
     const { total } = await search('ershoufang', { keywords: '锦城' })
-    const listed = await app.inject({
+    const listed = await seeded.app.inject({
       method: 'POST',
       url: '/fang/searchEsf?isTest=true',
       payload: { ...envelope, keywords: '锦城', pageNo: 0, pageSize: 50 },
@@ -87,7 +74,9 @@ describe('the house keyword searches', () => {
 
   it('a project without a total of its own shows its cheapest layout', async () => {
     const [hit] = (await search('newhouse', { keywords: '天府锦城' })).resultList
-    const cheapest = db.prepare('SELECT MIN(total_price) AS n FROM new_house_layout WHERE house_id = 1001').get() as {
+    const cheapest = seeded.db
+      .prepare('SELECT MIN(total_price) AS n FROM new_house_layout WHERE house_id = 1001')
+      .get() as {
       n: number
     }
     expect(hit?.totalPrice).toBe(cheapest.n)

@@ -1,27 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { seededServer } from './helpers/seeded-server.ts'
 import { buildServer } from '../../../server/app.ts'
-import { openDb, type Db } from '../../../server/db/index.ts'
+import { openDb } from '../../../server/db/index.ts'
 import { cityByName, districtsOfCity } from '../../../server/db/geo.ts'
 
 // What priHttpRequest puts in every body beside the caller's fields.
 const envelope = { province: '', city: '', district: '', custCity: '', token: '', uuid: 'V1', deviceId: 'dev-1' }
 
-let db: Db
-let app: FastifyInstance
-
-beforeEach(async () => {
-  db = openDb(':memory:')
-  app = await buildServer({ db })
-})
-
-afterEach(async () => {
-  await app.close()
-  db.close()
-})
+const seeded = seededServer()
 
 const post = (url: string, body: object = envelope, remoteAddress = '127.0.0.1') =>
-  app.inject({ method: 'POST', url: `${url}${url.includes('?') ? '&' : '?'}isTest=true`, payload: body, remoteAddress })
+  seeded.app.inject({
+    method: 'POST',
+    url: `${url}${url.includes('?') ? '&' : '?'}isTest=true`,
+    payload: body,
+    remoteAddress,
+  })
 
 const WUHOU = { lng: 104.0425, lat: 30.6377 }
 const PLACED_CHENGDU = { code: 0, province: '四川', city: '成都', district: '武侯区' }
@@ -96,7 +90,7 @@ describe('/fang/updateLocation', () => {
   })
 
   it('takes a request with no body at all as a network-address report', async () => {
-    const res = await app.inject({
+    const res = await seeded.app.inject({
       method: 'POST',
       url: '/fang/updateLocation?isTest=true',
       remoteAddress: '127.0.0.1',
@@ -141,7 +135,7 @@ describe('/fang/retrieveAllProvinceCityList', () => {
 
 describe('/fang/searchCityList', () => {
   beforeEach(() => {
-    const add = db.prepare('INSERT INTO city (province_id, name, city_code, lng, lat) VALUES (1, ?, ?, 0, 0)')
+    const add = seeded.db.prepare('INSERT INTO city (province_id, name, city_code, lng, lat) VALUES (1, ?, ?, 0, 0)')
     add.run('百分%城', '000')
     add.run('下_划线', '000')
     for (let n = 1; n <= 60; n++) add.run(`测试${n}`, '000')
@@ -173,7 +167,7 @@ describe('/fang/searchCityList', () => {
 
 describe('/map/regeo', () => {
   const regeo = async (location: string) =>
-    (await app.inject({ method: 'GET', url: `/map/regeo?key=any&location=${location}` })).json<
+    (await seeded.app.inject({ method: 'GET', url: `/map/regeo?key=any&location=${location}` })).json<
       Record<string, unknown>
     >()
 
@@ -210,8 +204,8 @@ describe('/map/regeo', () => {
 
 describe('the seed geography', () => {
   it('gives 成都 its twelve districts, each with a centre near the city', () => {
-    const chengdu = cityByName(db, '成都')!
-    const districts = districtsOfCity(db, chengdu.id)
+    const chengdu = cityByName(seeded.db, '成都')!
+    const districts = districtsOfCity(seeded.db, chengdu.id)
     expect(districts.map((d) => d.name)).toEqual([
       '锦江区',
       '青羊区',

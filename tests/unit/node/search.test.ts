@@ -1,22 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../../../server/app.ts'
-import { openDb, type Db } from '../../../server/db/index.ts'
+import { describe, expect, it } from 'vitest'
+import { seededServer } from './helpers/seeded-server.ts'
 import type { HouseSummary } from '../../../src/api/house.ts'
 import type { AreaItem, EsfNavConfig, NewHouseNavConfig } from '../../../src/api/filter.ts'
 
-let db: Db
-let app: FastifyInstance
-
-beforeAll(async () => {
-  db = openDb(':memory:')
-  app = await buildServer({ db, forTests: true })
-})
-
-afterAll(async () => {
-  await app.close()
-  db.close()
-})
+const seeded = seededServer({ reseed: 'once' })
 
 const envelope = { province: '', city: '', district: '', custCity: '', token: '', uuid: 'u1', deviceId: 'd1' }
 type Kind = 'newhouse' | 'ershoufang'
@@ -24,7 +11,7 @@ const PATH: Record<Kind, string> = { newhouse: '/fang/searchNewHouse', ershoufan
 const TABLE: Record<Kind, string> = { newhouse: 'new_house', ershoufang: 'esf' }
 
 async function post(url: string, body: Record<string, unknown>) {
-  const answer = await app.inject({
+  const answer = await seeded.app.inject({
     method: 'POST',
     url: `${url}${url.includes('?') ? '&' : '?'}isTest=true`,
     payload: { ...envelope, ...body },
@@ -46,11 +33,13 @@ async function all(kind: Kind, body: Record<string, unknown>): Promise<HouseSumm
 }
 
 const districtOf = (kind: Kind, id: HouseSummary['id']) =>
-  (db.prepare(`SELECT district FROM ${TABLE[kind]} WHERE id = ?`).get(id) as { district: string }).district
+  (seeded.db.prepare(`SELECT district FROM ${TABLE[kind]} WHERE id = ?`).get(id) as { district: string }).district
 const tagsOf = (kind: Kind, id: HouseSummary['id']) =>
-  (db.prepare('SELECT tag FROM house_tag WHERE kind = ? AND house_id = ?').all(kind, id) as Array<{ tag: string }>).map(
-    (row) => row.tag,
-  )
+  (
+    seeded.db.prepare('SELECT tag FROM house_tag WHERE kind = ? AND house_id = ?').all(kind, id) as Array<{
+      tag: string
+    }>
+  ).map((row) => row.tag)
 
 /** "建面89-143㎡" → [89, 143], "89㎡ | 3室2厅" → [89, 89]. */
 function span(text: unknown, unit: string): [number, number] {
@@ -75,7 +64,7 @@ describe('/fang/retrieveDistrict', () => {
     const zones = await districts(0)
     expect(zones[0]).toEqual({ id: 0, name: '不限' })
     expect(zones.map((z) => z.name)).toContain('龙泉驿区')
-    const cities = db
+    const cities = seeded.db
       .prepare('SELECT DISTINCT city.name FROM district JOIN city ON city.id = district.city_id')
       .all() as Array<{ name: string }>
     for (const { name } of cities) {
@@ -118,7 +107,7 @@ describe('the list configurations', () => {
       ['tag', 'chaoxiang', 'louceng', 'louling', 'zhuangxiu', 'yongtu', 'dianti', 'quanshu', 'leixin'],
     ],
   ])('%s answers a bare record whose groups carry their keys', async (url, lists, keys) => {
-    const answer = await app.inject({ method: 'GET', url: `${url}?uuid=u1&isTest=true&custCity=` })
+    const answer = await seeded.app.inject({ method: 'GET', url: `${url}?uuid=u1&isTest=true&custCity=` })
     const config = answer.json() as NewHouseNavConfig & EsfNavConfig & Record<string, Array<{ key: string }>>
     expect(config).not.toHaveProperty('code')
     for (const chip of [...config.totalPriceList, ...config.averagePriceList, ...config.mianjiList]) {
@@ -248,7 +237,7 @@ describe('bad values', () => {
   it('binds a quoted SQL fragment as a name that matches nothing, and the tables stay', async () => {
     expect(await page('newhouse', { quyu: "锦江区' OR '1'='1" })).toEqual([])
     expect(await page('ershoufang', { sq: "x'; DELETE FROM esf; --", keywords: "%' --" })).toEqual([])
-    expect((db.prepare('SELECT COUNT(*) AS n FROM esf').get() as { n: number }).n).toBeGreaterThan(300)
+    expect((seeded.db.prepare('SELECT COUNT(*) AS n FROM esf').get() as { n: number }).n).toBeGreaterThan(300)
   })
 
   it('takes % and _ in a keyword as themselves', async () => {

@@ -3,8 +3,14 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../../../server/app.ts'
 import { openDb, resetDb, type Db } from '../../../../server/db/index.ts'
 
-/** One stand-in server on an in-memory database for a test file, seeded afresh before each test. */
-export function seededServer(): { readonly db: Db; readonly app: FastifyInstance } {
+/**
+ * One stand-in server on an in-memory database for a test file, seeded afresh before each
+ * test; `reseed: 'once'` seeds it once for files whose tests only read.
+ */
+export function seededServer({ reseed = 'each' }: { reseed?: 'each' | 'once' } = {}): {
+  readonly db: Db
+  readonly app: FastifyInstance
+} {
   let db: Db | undefined
   let app: FastifyInstance | undefined
   beforeAll(async () => {
@@ -15,7 +21,7 @@ export function seededServer(): { readonly db: Db; readonly app: FastifyInstance
     await app?.close()
     db?.close()
   })
-  beforeEach(() => resetDb(db as Db))
+  if (reseed === 'each') beforeEach(() => resetDb(db as Db))
   return {
     get db() {
       return db as Db
