@@ -1,4 +1,4 @@
-import { priHttpRequest } from '@/common/config'
+import { priHttpRequest } from '@/common/request'
 import { readListPage, type HouseSummary } from './house'
 import { ask, type Answer } from './reply'
 
@@ -21,21 +21,9 @@ export interface HouseAction {
   msg: string
 }
 
-/** The answer to one recorded action: the body when the server answered, undefined when nothing came back. */
-export type ActionSent = { body: unknown } | undefined
-
-/** Records one action; resolves (never rejects) once the server answered or the request failed. */
-export function postInsertAction(action: HouseAction): Promise<ActionSent> {
-  return new Promise((resolve) => {
-    priHttpRequest({
-      url: '/insertAction',
-      method: 'POST',
-      data: { ...action },
-      success: (answer) => resolve({ body: answer.data }),
-      fail: () => resolve(undefined),
-    }).catch(() => resolve(undefined))
-  })
-}
+/** Records one action; the value is the body as it came, for the caller's success test. */
+export const postInsertAction = (action: HouseAction): Promise<Answer<unknown>> =>
+  ask(priHttpRequest, { url: '/insertAction', data: { ...action } }, (body) => body)
 
 /** The body of /searchActionHouseList as the buyer's lists send it: one kind, one action, one page. */
 export interface ActionHouseListBody {

@@ -4,6 +4,8 @@
  * types, so the chips it offers are the values it filters on.
  */
 
+import { isRecord, isScalar, type Fields } from './guards'
+
 /** A price or area chip: `value` holds both bounds joined by "-" ("50-100"). */
 export interface RangeChip {
   value: string
@@ -106,13 +108,7 @@ export type EsfFilter = ListFilter<(typeof ESF_GROUP_FIELDS)[number]>
 /** What the bar reads of any configuration: its chip lists by name, each possibly missing. */
 export type NavConfig = Partial<Record<string, ReadonlyArray<RangeChip | LayoutChip | GroupItem | SortRow>>>
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
-
-const isScalar = (value: unknown): value is number | string =>
-  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
-
-function items<T>(value: unknown, read: (item: Record<string, unknown>) => T | undefined): T[] {
+function items<T>(value: unknown, read: (item: Fields) => T | undefined): T[] {
   if (!Array.isArray(value)) return []
   const out: T[] = []
   for (const item of value) {
@@ -123,18 +119,18 @@ function items<T>(value: unknown, read: (item: Record<string, unknown>) => T | u
 }
 
 // A chip without a label would be an empty box; one without a value could never be chosen.
-const readRange = (item: Record<string, unknown>): RangeChip | undefined =>
+const readRange = (item: Fields): RangeChip | undefined =>
   isScalar(item.value) && isScalar(item.desc) ? { value: String(item.value), desc: String(item.desc) } : undefined
 
-const readLayout = (item: Record<string, unknown>): LayoutChip | undefined =>
+const readLayout = (item: Fields): LayoutChip | undefined =>
   isScalar(item.value) && isScalar(item.desc) ? { value: item.value, desc: String(item.desc) } : undefined
 
-const readGroupItem = (item: Record<string, unknown>): GroupItem | undefined =>
+const readGroupItem = (item: Fields): GroupItem | undefined =>
   typeof item.key === 'string' && isScalar(item.desc) && String(item.desc) !== ''
     ? { key: item.key, desc: String(item.desc) }
     : undefined
 
-const readSort = (item: Record<string, unknown>): SortRow | undefined =>
+const readSort = (item: Fields): SortRow | undefined =>
   isScalar(item.value) && isScalar(item.desc) ? { value: item.value, desc: String(item.desc) } : undefined
 
 const RANGE_LISTS = ['totalPriceList', 'averagePriceList', 'mianjiList'] as const

@@ -1,5 +1,6 @@
-import { httpRequest, priHttpRequest } from '@/common/config'
-import { ask, asArray, type Answer } from './reply'
+import { httpRequest, priHttpRequest } from '@/common/request'
+import { ask, type Answer } from './reply'
+import { asArray, isRecord, readRecords, stringOf, textOf } from './guards'
 import { ESF_GROUP_FIELDS, readAreaItems, readNavConfig, type EsfFilter, type NewHouseFilter } from './filter'
 
 /** The kind of house as a text; "hot" is the home tab's mix of both kinds. */
@@ -56,23 +57,14 @@ export type { Answer }
 const post = <T>(url: string, data: Record<string, unknown>, read: (body: unknown) => T) =>
   ask(priHttpRequest, { url, data }, read)
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
-
 function readBanners(value: unknown): HomeBanner[] {
-  return asArray(value)
-    .filter(isRecord)
-    .map((item) => ({
-      type: typeof item.type === 'string' ? item.type : '',
-      url: typeof item.url === 'string' ? item.url : '',
-    }))
+  return readRecords(value).map((item) => ({ type: stringOf(item.type), url: stringOf(item.url) }))
 }
 
 /** The page configuration, or null when the answer had no body to copy from. */
 export function readHomePageConfig(body: unknown): HomePageConfig | null {
   if (!isRecord(body)) return null
-  const notice = typeof body.notice === 'string' || typeof body.notice === 'number' ? String(body.notice) : ''
-  return { swiperList: readBanners(body.swiperList), notice }
+  return { swiperList: readBanners(body.swiperList), notice: textOf(body.notice) }
 }
 
 /** Only an array is a page; items that are not records are no houses. */

@@ -1,5 +1,6 @@
-import { httpRequest, priHttpRequest } from '@/common/config'
+import { httpRequest, priHttpRequest } from '@/common/request'
 import { ask, type Answer } from './reply'
+import { isFiniteNumber, isRecord, readRecords, textOf, type Fields } from './guards'
 import type { HouseType } from './action'
 
 /** A value the page prints as it comes: a text or a number; null (or missing) prints nothing. */
@@ -155,16 +156,8 @@ export interface ContractReport {
 
 // ---- reading answers ------------------------------------------------------------------------
 
-export type Fields = Record<string, unknown>
-
-export const isRecord = (value: unknown): value is Fields =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-
-/** The records of a list from an answer, each field still to be printed by the page's own rules. */
-export const readRecords = (value: unknown): Fields[] => (Array.isArray(value) ? value.filter(isRecord) : [])
+// The detail pages read their own lists from the reply with the same guards.
+export { isRecord, readRecords, type Fields }
 
 /** Who answers the phone for a house, as a detail page holds it: never null, never junk. */
 export interface SalesContact {
@@ -188,12 +181,12 @@ export interface DetailReply {
 /** The reply of either detail request, or null for a body that is no record (a failed request). */
 export function readDetailReply(body: unknown): DetailReply | null {
   if (!isRecord(body)) return null
-  const salesId = typeof body.salesId === 'number' && Number.isFinite(body.salesId) ? body.salesId : 0
+  const salesId = isFiniteNumber(body.salesId) ? body.salesId : 0
   return {
-    contact: { phone: text(body.phone), salesId, salesName: text(body.salesName) },
+    contact: { phone: textOf(body.phone), salesId, salesName: textOf(body.salesName) },
     house: isRecord(body.house) ? body.house : null,
-    swiperList: readRecords(body.swiperList).map((item) => ({ type: text(item.type), url: text(item.url) })),
-    tags: Array.isArray(body.tags) ? body.tags.map(text).filter(Boolean) : [],
+    swiperList: readRecords(body.swiperList).map((item) => ({ type: textOf(item.type), url: textOf(item.url) })),
+    tags: Array.isArray(body.tags) ? body.tags.map(textOf).filter(Boolean) : [],
     money: body.money,
     body,
   }
@@ -202,7 +195,7 @@ export function readDetailReply(body: unknown): DetailReply | null {
 /** Only an array is an album; a group without a picture list has no pictures. */
 export function readAlbum(body: unknown): AlbumGroup[] {
   return readRecords(body).map((group) => ({
-    type: text(group.type),
+    type: textOf(group.type),
     imgList: Array.isArray(group.imgList) ? group.imgList.filter((url): url is string => typeof url === 'string') : [],
   }))
 }

@@ -1,4 +1,7 @@
-import { error, priHttpRequest } from '@/common/config'
+import { error } from '@/common/settings'
+import { priHttpRequest } from '@/common/request'
+import { ask, type Answer } from './reply'
+import { isRecord, isScalar, isText, readRecords } from './guards'
 
 /**
  * The body of `/updateLocation` (the envelope's place, chosen city, token and ids ride beside
@@ -58,77 +61,52 @@ export interface RegeoAddress {
   cityCode?: string
 }
 
-/** The body when the server answered (any status), undefined when nothing came back. */
-export type Sent = { body: unknown } | undefined
-
-function post(url: string, data?: Record<string, unknown>): Promise<Sent> {
-  return new Promise((resolve) => {
-    priHttpRequest({
-      url,
-      method: 'POST',
-      data,
-      success: (answer) => resolve({ body: answer.data }),
-      fail: (failure) => {
-        error(`${url}: ${failure.errMsg}`)
-        resolve(undefined)
-      },
-    }).catch(() => resolve(undefined))
-  })
-}
-
-/** Sends one location report; resolves (never rejects) with what came back. */
-export function postUpdateLocation(report: LocationReport): Promise<Sent> {
-  return post('/updateLocation', { ...report })
+// A location or city request that got no answer is worth a line in the debug log.
+async function post<T>(url: string, read: (body: unknown) => T, data?: Record<string, unknown>): Promise<Answer<T>> {
+  const answer = await ask(priHttpRequest, { url, data }, read)
+  if (!answer.ok) error(`${url}: ${answer.errMsg}`)
+  return answer
 }
 
 const placeFields = ['province', 'city', 'district'] as const
 
 /** The accepted answer of a location report, or undefined for a refusal or a body of another shape. */
 export function acceptedLocation(body: unknown): LocationAnswer | undefined {
-  if (!body || typeof body !== 'object') return undefined
-  const answer = body as Record<string, unknown>
-  if (answer.code !== 0 && answer.code !== '0') return undefined
-  const accepted: LocationAnswer = { code: answer.code }
+  if (!isRecord(body) || (body.code !== 0 && body.code !== '0')) return undefined
+  const accepted: LocationAnswer = { code: body.code }
   for (const field of placeFields) {
-    const value = answer[field]
+    const value = body[field]
     // A name the server sends as a number is still a name; any other kind is no value.
-    if (typeof value === 'string' || typeof value === 'number') accepted[field] = String(value)
+    if (isScalar(value)) accepted[field] = String(value)
   }
-  const needChange = answer.needChange
+  const needChange = body.needChange
   if (['number', 'string', 'boolean'].includes(typeof needChange)) {
     accepted.needChange = needChange as number | string | boolean
   }
   return accepted
 }
 
-function isText(value: unknown): value is string {
-  return typeof value === 'string' && value !== ''
+/** Sends one location report; its value is the accepted answer, undefined for any other body. */
+export function postUpdateLocation(report: LocationReport): Promise<Answer<LocationAnswer | undefined>> {
+  return post('/updateLocation', acceptedLocation, { ...report })
 }
 
-/** Every province with its cities; an empty list when the answer is anything else or none came. */
-export async function retrieveAllProvinceCityList(): Promise<ProvinceCities[]> {
-  const sent = await post('/retrieveAllProvinceCityList')
-  if (!sent || !Array.isArray(sent.body)) return []
-  const provinces: ProvinceCities[] = []
-  for (const item of sent.body as unknown[]) {
-    if (!item || typeof item !== 'object') continue
-    const { province, cityList } = item as Record<string, unknown>
-    if (!isText(province)) continue
-    provinces.push({ province, cityList: Array.isArray(cityList) ? cityList.filter(isText) : [] })
-  }
-  return provinces
+function readProvinces(body: unknown): ProvinceCities[] {
+  return readRecords(body).flatMap(({ province, cityList }) =>
+    isText(province) ? [{ province, cityList: Array.isArray(cityList) ? cityList.filter(isText) : [] }] : [],
+  )
 }
+
+/** Every province with its cities; any body but a list is no provinces. */
+export const retrieveAllProvinceCityList = (): Promise<Answer<ProvinceCities[]>> =>
+  post('/retrieveAllProvinceCityList', readProvinces)
+
+const readCityHits = (body: unknown): CityHit[] =>
+  readRecords(body).flatMap(({ name }) => (isText(name) ? [{ name }] : []))
 
 /**
- * The cities whose name holds the text; undefined when no answer came, so that a caller can
- * tell a failed search (nothing changes) from an empty one.
+ * The cities whose name holds the text; any body but a list is no cities, while a search
+ * that got no answer is a failure, so that a caller can tell it from an empty one.
  */
-export async function searchCityList(keywords: string): Promise<CityHit[] | undefined> {
-  const sent = await post(`/searchCityList?keywords=${encodeURIComponent(keywords)}`)
-  if (!sent) return undefined
-  if (!Array.isArray(sent.body)) return []
-  return (sent.body as unknown[]).flatMap((item) => {
-    const name = item && typeof item === 'object' ? (item as Record<string, unknown>).name : undefined
-    return isText(name) ? [{ name }] : []
-  })
-}
+export const searchCityList = (keywords: string): Promise<Answer<CityHit[]>> =>
+  post(`/searchCityList?keywords=${encodeURIComponent(keywords)}`, readCityHits)

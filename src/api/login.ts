@@ -1,4 +1,7 @@
-import { httpRequest, serverUrl } from '@/common/config'
+import { httpRequest } from '@/common/request'
+import { serverUrl } from '@/common/settings'
+import { ask, type Answer } from './reply'
+import { isRecord, type Fields } from './guards'
 
 /** The answer of both ways of logging in: the cloud function `login` and `/app/regUser`. */
 export interface LoginAnswer {
@@ -46,26 +49,21 @@ export interface RegUserBody {
   source: number
 }
 
-/** The body when the server answered (any status), undefined when nothing came back. */
-export type Sent = { body: unknown } | undefined
+// Both go under "/app", with the envelope in the query.
+const send = <T>(url: string, method: 'GET' | 'POST', read: (body: unknown) => T, data?: Record<string, unknown>) =>
+  ask((record) => httpRequest(record, true), { url, method, data }, read)
 
-function send(url: string, method: 'GET' | 'POST', data?: Record<string, unknown>): Promise<Sent> {
-  return new Promise((resolve) => {
-    httpRequest(
-      { url, method, data, success: (answer) => resolve({ body: answer.data }), fail: () => resolve(undefined) },
-      true,
-    ).catch(() => resolve(undefined))
-  })
+/** Asks the server to text a login code to the number; the value is the body as it came. */
+export function sendSms(phone: string): Promise<Answer<unknown>> {
+  return send(`/sendSms?phone=${encodeURIComponent(phone)}`, 'GET', (body) => body)
 }
 
-/** Asks the server to text a login code to the number. */
-export function sendSms(phone: string): Promise<Sent> {
-  return send(`/sendSms?phone=${encodeURIComponent(phone)}`, 'GET')
-}
-
-/** Logs in (and at the first login registers) by phone number and SMS code. */
-export function regUser(body: RegUserBody): Promise<Sent> {
-  return send('/regUser', 'POST', { ...body })
+/**
+ * Logs in (and at the first login registers) by phone number and SMS code. The value is the
+ * answer's record, to be read as a `LoginAnswer`; null for a body that is no record.
+ */
+export function regUser(body: RegUserBody): Promise<Answer<Fields | null>> {
+  return send('/regUser', 'POST', (answer) => (isRecord(answer) ? answer : null), { ...body })
 }
 
 /** A picture code for this visitor; the random tail makes each address new, so the picture is fetched again. */

@@ -1,4 +1,7 @@
-import type { RequestRecord } from '@/common/config'
+import type { RequestRecord } from '@/common/request'
+import { asArray, isRecord, stringOf } from './guards'
+
+export { asArray }
 
 /** The answer of most endpoints: `code` 0 is success, `errMsg` a text for the user. */
 export interface ResultReply<T = unknown> {
@@ -15,21 +18,12 @@ export interface ResultListReply<T> {
 
 /** The common success test: a record whose `code` is 0 (the text "0" counts too). */
 export function isResultOk(body: unknown): body is ResultReply {
-  if (!body || typeof body !== 'object') return false
-  const code = (body as { code?: unknown }).code
-  return code === 0 || code === '0'
+  return isRecord(body) && (body.code === 0 || body.code === '0')
 }
 
 /** The server's message on a refusal, when it sent one as text. */
 export function errMsgOf(body: unknown): string {
-  if (!body || typeof body !== 'object') return ''
-  const msg = (body as { errMsg?: unknown }).errMsg
-  return typeof msg === 'string' ? msg : ''
-}
-
-/** A paged list's answer: only an array is a page; any other body is no items. */
-export function asArray<T = unknown>(body: unknown): T[] {
-  return Array.isArray(body) ? (body as T[]) : []
+  return isRecord(body) ? stringOf(body.errMsg) : ''
 }
 
 /** What a request function resolves to: never a rejection, whatever the server did. */

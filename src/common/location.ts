@@ -1,6 +1,8 @@
 import { platform, type Position } from '@/platform'
-import { acceptedLocation, postUpdateLocation, type LocationAnswer, type LocationReport } from '@/api/location'
-import { error, fetchLocalCache, httpRequest, is_blank, setLocalCache } from './config'
+import { postUpdateLocation, type LocationAnswer, type LocationReport } from '@/api/location'
+import { error } from './settings'
+import { fetchLocalCache, is_blank, setLocalCache } from './storage'
+import { httpRequest } from './request'
 
 const MAX_HIST_CITY = 6
 const TRACE_KEY = 'uploadLocation'
@@ -148,14 +150,13 @@ function positionReport({ lng, lat, address }: Position): LocationReport {
 }
 
 async function send(report: LocationReport, texts: ReportTexts): Promise<void> {
-  const sent = await postUpdateLocation(report)
-  if (!sent) {
+  const answer = await postUpdateLocation(report)
+  if (!answer.ok) {
     traceLog(TRACE_KEY, 'failed', 'failed', texts.unanswered)
     return
   }
   // A refusal or a body of another shape changes nothing and is not worth a trace.
-  const answer = acceptedLocation(sent.body)
-  if (!answer) return
-  parseUploadLocationResult(answer)
+  if (!answer.value) return
+  parseUploadLocationResult(answer.value)
   traceLog(TRACE_KEY, 'success', 'success', texts.accepted)
 }

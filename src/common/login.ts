@@ -1,7 +1,11 @@
 import { platform, type OneKeyOutcome, type OneKeyScreenConfig } from '@/platform'
 import { navigateTo, switchTab } from '@/platform/page'
 import logo from '@/static/logo.png'
-import { error, isLogin, setLocalCache, traceLog, uploadIpToServer } from './config'
+import { isRecord, stringOf, textOf } from '@/api/guards'
+import { error } from './settings'
+import { isLogin } from './storage'
+import { saveSession } from './session'
+import { traceLog, uploadIpToServer } from './location'
 
 /** The one trace key of every one-key login outcome. */
 const ONE_KEY_TRACE_KEY = 'oneKeyLogin'
@@ -28,16 +32,6 @@ const SCREEN: OneKeyScreenConfig = {
 const MIN_TOKEN_LENGTH = 21
 
 let screenOpen = false
-
-type Fields = Record<string, unknown>
-
-const isRecord = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
 
 /** An error for the trace log: its code and message, nothing else it may carry. */
 function errorText(err: unknown): string {
@@ -75,13 +69,9 @@ function conclude(answer: unknown) {
     return
   }
   const data = isRecord(result.data) ? result.data : {}
-  const token = typeof data.token === 'string' ? data.token : ''
+  const token = stringOf(data.token)
   if (data.success === 1 && token.length >= MIN_TOKEN_LENGTH) {
-    setLocalCache('token', token)
-    setLocalCache('isLogin', true)
-    const visitorId = textOf(data.uuid)
-    if (visitorId) setLocalCache('uuid', visitorId)
-    setLocalCache('phone', textOf(data.phone))
+    saveSession({ token, uuid: textOf(data.uuid), phone: textOf(data.phone) })
     trace('success', 'success', '一键登录成功.')
     uploadIpToServer()
     platform.ui.toast({ title: '登录成功' })

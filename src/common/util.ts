@@ -1,16 +1,17 @@
 import { platform, type ToastOptions } from '@/platform'
-import { errMsgOf, isResultOk } from '@/api/reply'
-import { postInsertAction, type ActionSent, type ActionType, type HouseAction, type HouseType } from '@/api/action'
-import { is_blank, uuid } from './config'
+import { errMsgOf, isResultOk, type Answer } from '@/api/reply'
+import { postInsertAction, type ActionType, type HouseAction, type HouseType } from '@/api/action'
+import { is_blank } from './storage'
+import { uuid } from './visitor'
 
 const DEFAULT_SUCCESS_TEXT = '已提交需求,稍后置业顾问将与您联系'
 const FAILED_TEXT = '操作失败'
 
 // Only a success answer earns the success text (and the success tick): a refusal shows the
 // server's reason as plain text.
-function outcomeToast(sent: ActionSent, successText: string): ToastOptions {
-  if (sent && isResultOk(sent.body)) return { title: successText }
-  const reason = sent ? errMsgOf(sent.body) : ''
+function outcomeToast(answer: Answer<unknown>, successText: string): ToastOptions {
+  if (answer.ok && isResultOk(answer.value)) return { title: successText }
+  const reason = answer.ok ? errMsgOf(answer.value) : ''
   return { title: is_blank(reason) ? FAILED_TEXT : reason, icon: 'none' }
 }
 
@@ -31,8 +32,8 @@ export function insertAction(
   void (async () => {
     const id = await uuid().catch(() => undefined)
     const action: HouseAction = { houseId, houseType, ...(id === undefined ? {} : { uuid: id }), actionType, msg }
-    const sent = await postInsertAction(action)
-    if (showToast) platform.ui.toast(outcomeToast(sent, success))
+    const answer = await postInsertAction(action)
+    if (showToast) platform.ui.toast(outcomeToast(answer, success))
   })()
 }
 

@@ -20,10 +20,10 @@ export function useCitySearch() {
     if (!trimmed) return
     results.value = []
     const ticket = ++newest
-    void searchCityList(trimmed).then((hits) => {
+    void searchCityList(trimmed).then((answer) => {
       // No answer at all changes nothing (the failure is in the debug log).
-      if (ticket !== newest || hits === undefined) return
-      results.value = hits.map((hit) => hit.name)
+      if (ticket !== newest || !answer.ok) return
+      results.value = answer.value.map((hit) => hit.name)
     })
   }
 

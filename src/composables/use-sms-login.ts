@@ -6,13 +6,14 @@ import {
   deviceId,
   fetchLocalCache,
   isLogin,
-  setLocalCache,
+  saveSession,
   siteName,
   uploadLocation,
   uuid,
 } from '@/common/config'
 import { graphicCodeUrl, regUser, sendSms, type RegUserBody } from '@/api/login'
 import { errMsgOf, isResultOk } from '@/api/reply'
+import { isRecord, stringOf } from '@/api/guards'
 
 const COUNTDOWN_SECONDS = 60
 const PICTURE_REFRESH_MS = 60000
@@ -21,11 +22,6 @@ const MIN_PHONE_LENGTH = 10
 /** A token of 20 characters or fewer logs nobody in. */
 const MIN_TOKEN_LENGTH = 21
 const SOURCE_APP = 10
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '')
 
 // A refusal or a failure is told as plain text; only good news wears the success tick.
 function toast(title: string, duration?: number) {
@@ -70,7 +66,7 @@ export function useSmsLogin() {
   }
 
   function load() {
-    if (isLogin()) confirm(`您已经登录，登录手机号为：${textOf(fetchLocalCache('phone'))}`)
+    if (isLogin()) confirm(`您已经登录，登录手机号为：${stringOf(fetchLocalCache('phone'))}`)
     void uuid(true).then((id) => (loadedVisitorId = id))
     pictureTimer = setInterval(() => (graphicUrl.value = graphicCodeUrl(loadedVisitorId)), PICTURE_REFRESH_MS)
     uploadLocation()
@@ -94,12 +90,13 @@ export function useSmsLogin() {
     if (!allowSend.value) return
     allowSend.value = false
     startCountdown()
-    void sendSms(phone.value).then((sent) => {
-      if (!sent) return toast('发送失败')
+    void sendSms(phone.value).then((answer) => {
+      if (!answer.ok) return toast('发送失败')
+      const body = answer.value
       // Only a refusal record counts as not sent; then a new code may be asked for at once.
-      if (isRecord(sent.body) && 'code' in sent.body && !isResultOk(sent.body)) {
+      if (isRecord(body) && 'code' in body && !isResultOk(body)) {
         stopCountdown()
-        return toast(errMsgOf(sent.body) || '发送失败')
+        return toast(errMsgOf(body) || '发送失败')
       }
       confirm('发送成功')
     })
@@ -126,26 +123,23 @@ export function useSmsLogin() {
       source: SOURCE_APP,
     }
     const sent = await regUser(body)
-    const answer = sent && isRecord(sent.body) ? sent.body : undefined
+    const answer = sent.ok ? sent.value : null
     if (!answer) return toast('登录失败')
 
     if (answer.success === 1) {
       isNeedGraphicCode.value = false
-      const token = textOf(answer.token)
+      const token = stringOf(answer.token)
       if (token.length < MIN_TOKEN_LENGTH) return toast('登录失败')
       confirm('登录成功')
-      setLocalCache('token', token)
-      setLocalCache('isLogin', true)
-      const newVisitorId = textOf(answer.uuid)
-      if (newVisitorId) setLocalCache('uuid', newVisitorId)
-      setLocalCache('phone', typedPhone)
+      // The number typed on this page is the one logged in, whatever the answer says.
+      saveSession({ token, uuid: stringOf(answer.uuid), phone: typedPhone })
       // A user without a nickname sets one on the "我的" tab, where the profile is edited.
-      switchTab(textOf(answer.nickName) ? 'pages/home/home' : 'pages/home/wode')
+      switchTab(stringOf(answer.nickName) ? 'pages/home/home' : 'pages/home/wode')
       return
     }
     isNeedGraphicCode.value = answer.needGraphicCode === 1
     if (isNeedGraphicCode.value) void newPicture()
-    toast(textOf(answer.errorMsg) || '登录失败')
+    toast(stringOf(answer.errorMsg) || '登录失败')
   }
 
   return {

@@ -1,5 +1,5 @@
 import { createApp, reactive } from 'vue'
-import { pushBackHandler } from '@/platform/page'
+import { pushBackHandler } from '../page/back'
 import type { HttpClient, HttpFailure } from '../http/definitions'
 import type { Ui } from '../ui/definitions'
 import type { OneKeyFailure, OneKeyLogin, OneKeyOutcome, OneKeyScreenConfig } from './definitions'

@@ -1,0 +1,35 @@
+/**
+ * Readers of untrusted answer bodies: each takes any value and gives a value of its own
+ * kind, never throwing, so that junk reaches the screen as nothing rather than as
+ * "undefined", "NaN" or "[object Object]".
+ */
+
+export type Fields = Record<string, unknown>
+
+/** A plain record; null and arrays are not. */
+export const isRecord = (value: unknown): value is Fields =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+
+export const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value)
+
+/** A value that prints as it is: any text, or a finite number. */
+export const isScalar = (value: unknown): value is number | string =>
+  typeof value === 'string' || isFiniteNumber(value)
+
+/** A text that says something. */
+export const isText = (value: unknown): value is string => typeof value === 'string' && value !== ''
+
+/** A text as it came, a finite number as its digits, anything else an empty text. */
+export const textOf = (value: unknown): string => (isScalar(value) ? String(value) : '')
+
+/** Where only a text will do (a token, an id the server issues): anything else is an empty text. */
+export const stringOf = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/** Only an array is a list; any other body is no items. */
+export function asArray<T = unknown>(body: unknown): T[] {
+  return Array.isArray(body) ? (body as T[]) : []
+}
+
+/** The records of a list; items that are not records are left out. */
+export const readRecords = (value: unknown): Fields[] => asArray(value).filter(isRecord)

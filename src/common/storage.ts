@@ -1,0 +1,44 @@
+import { platform, type StoredValue } from '@/platform'
+import type { StorageKey, StorageSchema } from './keys'
+
+export function setLocalCache<K extends StorageKey>(key: K, value: StorageSchema[K]): void {
+  platform.storage.set(key, value as StoredValue)
+}
+
+/** An empty text for a key never written. */
+export function fetchLocalCache<K extends StorageKey>(key: K): StorageSchema[K] | '' {
+  return platform.storage.get(key) as StorageSchema[K] | ''
+}
+
+export function is_blank(text: unknown): boolean {
+  return text === null || text === undefined || String(text).trim() === ''
+}
+
+/** The stored token when it is a non-empty text, else an empty text. */
+export function token(): string {
+  try {
+    const value = fetchLocalCache('token')
+    return typeof value === 'string' ? value : ''
+  } catch {
+    return ''
+  }
+}
+
+export function isLogin(): boolean {
+  return fetchLocalCache('isLogin') === true && fetchLocalCache('token') !== null
+}
+
+/** The device identifier, or undefined where the device offers none. */
+export function deviceId(): string | undefined {
+  try {
+    return platform.device.id() || undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** A value as it travels in a query: percent-encoded, records as JSON, nothing for none. */
+export function queryValue(value: StoredValue | undefined): string {
+  if (value === null || value === undefined) return ''
+  return encodeURIComponent(typeof value === 'object' ? JSON.stringify(value) : String(value))
+}
