@@ -1,5 +1,6 @@
-import { priHttpRequest } from '@/common/config'
+import { priHttpRequest } from '@/common/request'
 import { ask, type Answer } from './reply'
+import { isFiniteNumber, isRecord, isScalar, readRecords, textOf, type Fields } from './guards'
 
 /** The two kinds a keyword search looks through. */
 export type KeywordKind = 'newhouse' | 'ershoufang'
@@ -31,33 +32,27 @@ export interface KeywordPage {
   total: number | undefined
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-
-function readHit(item: Record<string, unknown>): HouseHit {
+function readHit(item: Fields): HouseHit {
   const price = item.totalPrice
   return {
-    id: typeof item.id === 'number' ? item.id : text(item.id),
-    title: text(item.title),
-    statusText: text(item.statusText),
-    fangType: text(item.fangType),
-    addr: text(item.addr),
-    totalPrice: (typeof price === 'number' && Number.isFinite(price)) || typeof price === 'string' ? price : null,
+    id: isFiniteNumber(item.id) ? item.id : textOf(item.id),
+    title: textOf(item.title),
+    statusText: textOf(item.statusText),
+    fangType: textOf(item.fangType),
+    addr: textOf(item.addr),
+    totalPrice: isScalar(price) ? price : null,
   }
 }
 
 /**
- * The page of a `ResultListReply`, or null for a body that is no record at all (nothing to
- * take from it). A refusal record is a page without hits and without a count.
+ * The page of a `ResultListReply`. Any other body (a refusal record, an error page, null) is
+ * a page without hits and without a count: the hits of an earlier keyword must not stay on
+ * screen under the new one.
  */
-export function readKeywordPage(body: unknown): KeywordPage | null {
-  if (!isRecord(body)) return null
-  const list = Array.isArray(body.resultList) ? body.resultList.filter(isRecord).map(readHit) : []
-  const total = typeof body.total === 'number' && Number.isFinite(body.total) ? body.total : undefined
-  return { hits: list.filter((hit) => hit.id !== ''), total }
+export function readKeywordPage(body: unknown): KeywordPage {
+  const fields: Fields = isRecord(body) ? body : {}
+  const hits = readRecords(fields.resultList).map(readHit)
+  return { hits: hits.filter((hit) => hit.id !== ''), total: isFiniteNumber(fields.total) ? fields.total : undefined }
 }
 
 const PATHS: Record<KeywordKind, string> = {
@@ -65,5 +60,5 @@ const PATHS: Record<KeywordKind, string> = {
   ershoufang: '/searchEsfByKeywords',
 }
 
-export const searchHousesByKeywords = (body: KeywordSearchBody): Promise<Answer<KeywordPage | null>> =>
+export const searchHousesByKeywords = (body: KeywordSearchBody): Promise<Answer<KeywordPage>> =>
   ask(priHttpRequest, { url: PATHS[body.fangType], data: { ...body } }, readKeywordPage)

@@ -46,7 +46,7 @@ let heard: Array<[string, EventPayload]>
 function responder(req: HttpRequest): Reply | Promise<Reply> {
   const keywords = String((req.data as Record<string, unknown> | undefined)?.keywords ?? '')
   if (held.has(keywords)) return new Promise((resolve) => held.set(keywords, resolve))
-  return { data: answers[keywords] ?? { resultList: [], total: 0 } }
+  return { data: keywords in answers ? answers[keywords] : { resultList: [], total: 0 } }
 }
 
 async function release(keyword: string) {
@@ -153,6 +153,23 @@ describe('house keyword search', () => {
     expect(searches()).toHaveLength(3)
     // The result section stays with the hits of the last search.
     expect(titles()).toEqual(['锦城花园 2室', '锦城国际'])
+  })
+
+  it.each([
+    ['null', null],
+    ['an empty body', ''],
+    ['an error page', '<html>502 Bad Gateway</html>'],
+    ['a bare list of hits', [hit(9, '锦城里小区', 'ershoufang')]],
+    ['a refusal record', { code: 1, errMsg: '系统繁忙' }],
+  ])('an answer of %s replaces the earlier hits with none and keeps the count', async (_, body) => {
+    answers['锦城里'] = body
+    await stage.open('pages/home/houseSearch?fangType=ershoufang')
+    await type('锦城')
+    expect(titles()).toEqual(['锦城花园 2室', '锦城国际'])
+    await type('锦城里')
+    expect(titles()).toEqual([])
+    expect(stage.top().text()).toContain('约2个楼盘')
+    expect(stage.top().text()).not.toMatch(/undefined|NaN|object Object/)
   })
 
   it('the search key records the keyword trimmed, newest first; a chip searches without moving', async () => {
