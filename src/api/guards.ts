@@ -6,7 +6,7 @@
 
 export type Fields = Record<string, unknown>
 
-/** A plain record; null and arrays are not. */
+/** A record of fields, as a JSON object reads; null and arrays are not. */
 export const isRecord = (value: unknown): value is Fields =>
   value !== null && typeof value === 'object' && !Array.isArray(value)
 

@@ -9,6 +9,8 @@ import {
   is_blank,
   setLocalCache,
   fetchLocalCache,
+  saveSession,
+  clearSession,
 } from '@/common/config'
 import type { HttpRequest, UploadRequest } from '@/platform'
 import { fakePlatform, settle } from './helpers/platform'
@@ -222,5 +224,30 @@ describe('login state and small services', () => {
   it('a key never written reads as an empty text', () => {
     fakePlatform()
     expect(fetchLocalCache('custCity')).toBe('')
+  })
+
+  describe('session', () => {
+    // Everything a logged-in phone keeps besides the login itself.
+    const kept = { uuid: 'V1', custCity: '成都', histCity: ['成都'], inviter: 'INV-7', isAgreeLocation: true }
+
+    it.each<[string, Parameters<typeof saveSession>[0], Record<string, unknown>]>([
+      ['with a new visitor id', { token: TOKEN, uuid: 'V2', phone: '13800000000' },
+        { ...kept, token: TOKEN, isLogin: true, uuid: 'V2', phone: '13800000000' }],
+      ['with an empty visitor id', { token: TOKEN, uuid: '', phone: '13800000000' },
+        { ...kept, token: TOKEN, isLogin: true, phone: '13800000000' }],
+      ['without a visitor id', { token: TOKEN, phone: '' }, { ...kept, token: TOKEN, isLogin: true, phone: '' }],
+    ])('a login saved %s logs in and keeps the rest', (_, fields, after) => {
+      const { storage } = fakePlatform({ stored: { ...kept, isLogin: false, token: null, phone: null } })
+      saveSession(fields)
+      expect(Object.fromEntries(storage.values)).toEqual(after)
+      expect(isLogin()).toBe(true)
+    })
+
+    it('clearing ends the login and keeps every other key, the visitor id too', () => {
+      const { storage } = fakePlatform({ stored: { ...kept, token: TOKEN, isLogin: true, phone: '13800000000' } })
+      clearSession()
+      expect(Object.fromEntries(storage.values)).toEqual({ ...kept, token: null, isLogin: false, phone: null })
+      expect([isLogin(), token()]).toEqual([false, ''])
+    })
   })
 })
