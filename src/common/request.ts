@@ -1,3 +1,6 @@
+// The three wrappers every server call goes through: each adds the visitor, the place and,
+// where the server wants them, the token and the ids, and hands the answer to the caller.
+
 import { platform, type HttpAnswer, type HttpFailure, type HttpMethod, type StoredValue } from '@/platform'
 import { error, info, isTest, relPath, serverUrl } from './settings'
 import { deviceId, fetchLocalCache, queryValue, token } from './storage'

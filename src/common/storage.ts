@@ -1,3 +1,5 @@
+// The app's few local values, read and written synchronously through the platform's storage.
+
 import { platform, type StoredValue } from '@/platform'
 import type { StorageKey, StorageSchema } from './keys'
 

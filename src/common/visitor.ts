@@ -1,3 +1,5 @@
+// The visitor id the server issues to each installation; every request carries it.
+
 import { platform, type HttpAnswer, type StoredValue } from '@/platform'
 import { error, serverUrl } from './settings'
 import { deviceId, fetchLocalCache, queryValue, setLocalCache } from './storage'
