@@ -1,0 +1,19 @@
+import { pushBackHandler } from '@/platform/page/back'
+import { startIndex, type PreviewOptions } from './definitions'
+
+/** Vant's full-screen preview, in the browser and in the shell's web view alike. */
+export async function preview(options: PreviewOptions): Promise<void> {
+  if (!options.urls.length) return
+  const { showImagePreview } = await import('./preview-kit')
+  const removeBack = pushBackHandler(() => {
+    shown.close()
+    return true
+  })
+  const shown: { close(): void } = showImagePreview({
+    images: [...options.urls],
+    startPosition: startIndex(options),
+    // The back key reaches it through the handler above, as it reaches the modals.
+    closeOnPopstate: false,
+    onClose: removeBack,
+  })
+}
