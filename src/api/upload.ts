@@ -44,7 +44,12 @@ export function readUploadAnswer(body: unknown): UploadAnswer {
 }
 
 /** Uploads one picture; resolves (never rejects) with its stored address or why there is none. */
-export function uploadPicture({ path, kind, url = '/uploadFile', tempFile = kind === 'house_img' }: PictureUpload): Promise<UploadAnswer> {
+export function uploadPicture({
+  path,
+  kind,
+  url = '/uploadFile',
+  tempFile = kind === 'house_img',
+}: PictureUpload): Promise<UploadAnswer> {
   return new Promise((resolve) => {
     const noAnswer = (errMsg: string) => resolve({ ok: false, errMsg, reason: 'no-answer' })
     uploadFile({

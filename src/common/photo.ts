@@ -40,7 +40,12 @@ export async function choosePhotoWithNotice(options: PhotoNoticeOptions): Promis
   const noticeShown = fetchLocalCache('isAgreeUploadFile') !== true
   if (noticeShown) {
     options.beforeNotice?.()
-    const answer = await platform.ui.modal({ title: '提示', content: options.notice, showCancel: false, confirmText: '继续' })
+    const answer = await platform.ui.modal({
+      title: '提示',
+      content: options.notice,
+      showCancel: false,
+      confirmText: '继续',
+    })
     if (!answer.confirm) {
       setLocalCache('isAgreeUploadFile', false)
       return { paths: [], noticeShown }

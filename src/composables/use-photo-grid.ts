@@ -100,7 +100,8 @@ export function usePhotoGrid(options: PhotoGridOptions) {
     landed.state = 'failed'
     if (answer.reason === 'refused') {
       landed.errMsg = answer.errMsg || options.refusedText || UPLOAD_FAILED
-      if (options.refusedText) void platform.ui.modal({ title: '提示', content: options.refusedText, showCancel: false })
+      if (options.refusedText)
+        void platform.ui.modal({ title: '提示', content: options.refusedText, showCancel: false })
     } else {
       landed.errMsg = UPLOAD_FAILED
       platform.ui.toast({ title: UPLOAD_FAILED, icon: 'none' })
@@ -138,7 +139,12 @@ export function usePhotoGrid(options: PhotoGridOptions) {
     if (!tile) return
     const { id } = tile
     if (options.confirmDelete) {
-      const answer = await platform.ui.modal({ title: '删除图片', content: '确定要删除这张图片吗？', cancelText: '取消', confirmText: '确定' })
+      const answer = await platform.ui.modal({
+        title: '删除图片',
+        content: '确定要删除这张图片吗？',
+        cancelText: '取消',
+        confirmText: '确定',
+      })
       if (!answer.confirm) return
     }
     const at = find(id)

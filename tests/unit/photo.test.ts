@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { StoredValue } from '@/platform'
 import type { ModalAnswer } from '@/platform/ui/double'
+import type { ImageFailure } from '@/platform/images/definitions'
 import { choosePhotoWithNotice, PERMISSION_TOAST } from '@/common/photo'
 import { fakePlatform } from './helpers/platform'
 
 const NOTICE = '选择房源照片，需要获取相册和相机权限。'
 const NEVER = Symbol('never written')
 
-function setup(stored: StoredValue | typeof NEVER, answer: ModalAnswer, images: Parameters<typeof fakePlatform>[0]['images'] = ['blob:a']) {
+function setup(stored: StoredValue | typeof NEVER, answer: ModalAnswer, images: string[] | ImageFailure = ['blob:a']) {
   const p = fakePlatform({ stored: stored === NEVER ? {} : { isAgreeUploadFile: stored }, images })
   p.ui.answers.push(answer)
   // What the consent key held when the picker opened.
