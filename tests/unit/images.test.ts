@@ -94,18 +94,28 @@ describe('web picker', () => {
     expect(runBackHandlers()).toBe(false)
   })
 
-  it('takes a closed file dialog as a cancel, by its event or by the focus coming back', async () => {
-    const byEvent = choose('拍照', { count: 1 })
+  it.each<[string, (input: HTMLInputElement) => void]>([
+    ['its cancel event', (input) => input.dispatchEvent(new Event('cancel'))],
+    ['the focus coming back to the page', () => window.dispatchEvent(new Event('focus'))],
+    ['the next touch on the page', () => document.dispatchEvent(new Event('pointerdown'))],
+  ])('takes a file dialog closed without a file as a cancel, by %s', async (_, close) => {
+    const chosen = choose('拍照', { count: 1 })
     await vi.waitFor(() => expect(inputs).toHaveLength(1))
-    inputs[0]!.dispatchEvent(new Event('cancel'))
-    await expect(byEvent).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
+    vi.useFakeTimers()
+    close(inputs[0]!)
+    await vi.advanceTimersByTimeAsync(1500)
+    await expect(chosen).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
+  })
 
-    const byFocus = choose('拍照', { count: 1 })
-    await vi.waitFor(() => expect(inputs).toHaveLength(2))
+  it('keeps the files of a change that comes a moment after the focus', async () => {
+    const chosen = choose('从相册选择', { count: 1 })
+    await vi.waitFor(() => expect(inputs).toHaveLength(1))
     vi.useFakeTimers()
     window.dispatchEvent(new Event('focus'))
-    await vi.advanceTimersByTimeAsync(1500)
-    await expect(byFocus).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
+    await vi.advanceTimersByTimeAsync(500)
+    give([jpeg('a.jpg')])
+    vi.useRealTimers()
+    expect(await chosen).toEqual([expect.stringMatching(/^blob:/)])
   })
 
   it('opens the preview at the picture asked for; the back key closes it first', async () => {

@@ -3,9 +3,10 @@ import { askSource, type Source } from './sheet'
 import { preview } from './preview'
 import { compressedSize, JPEG_QUALITY } from './size'
 
-// Browsers that fire no cancel on a file input give the window its focus back first; a change
-// may still follow the focus by a moment.
-const FOCUS_GRACE = 1500
+// Browsers that fire no cancel on a file input give the window its focus back when the dialog
+// closes, or (older iPhones) only see the next touch on the page; a change may still follow by a
+// moment.
+const CLOSED_GRACE = 1500
 
 export function acceptOf(extensions: readonly string[] | undefined): string {
   if (!extensions?.length) return 'image/*'
@@ -27,15 +28,17 @@ function pickFiles(doc: Document, source: Source, { count, extensions }: ChooseO
       if (settled) return
       settled = true
       input.remove()
-      view?.removeEventListener('focus', onFocus)
+      view?.removeEventListener('focus', onClosed)
+      doc.removeEventListener('pointerdown', onClosed)
       const files = [...(input.files ?? [])]
       if (files.length) resolve(files.slice(0, count))
       else reject(CANCELLED)
     }
-    const onFocus = () => setTimeout(finish, FOCUS_GRACE)
+    const onClosed = () => setTimeout(finish, CLOSED_GRACE)
     input.addEventListener('change', finish)
     input.addEventListener('cancel', finish)
-    view?.addEventListener('focus', onFocus)
+    view?.addEventListener('focus', onClosed)
+    doc.addEventListener('pointerdown', onClosed)
     doc.body.appendChild(input)
     input.click()
   })
