@@ -8,6 +8,7 @@ import type { Cloud } from './cloud/definitions'
 import type { Location } from './location/definitions'
 import type { Phone } from './phone/definitions'
 import type { Clipboard } from './clipboard/definitions'
+import type { Images } from './images/definitions'
 import { createWebStorage } from './storage/web'
 import { webHttp } from './http/web'
 import { createEventBus } from './events/web'
@@ -30,6 +31,7 @@ export type { Cloud, CloudLoginArgs, CloudFailure } from './cloud/definitions'
 export type { Location, Position, Address, LocationFailure } from './location/definitions'
 export type { Phone } from './phone/definitions'
 export type { Clipboard } from './clipboard/definitions'
+export type { Images, ChooseOptions, PreviewOptions, ImageFailure } from './images/definitions'
 
 /** Everything the phone provides, one instance per capability. */
 export interface Platform {
@@ -43,6 +45,7 @@ export interface Platform {
   location: Location
   phone: Phone
   clipboard: Clipboard
+  images: Images
 }
 
 /**
@@ -84,8 +87,19 @@ export const platform: Platform = {
   get clipboard() {
     return (lazy.clipboard ??= createWebClipboard())
   },
+  get images() {
+    return (lazy.images ??= onDemandImages)
+  },
 }
 const lazy: Partial<Platform> = {}
+
+// Only the pages of the agent and the user centre pick pictures, so the browser's picker
+// comes with the first of them.
+const webImages = () => import('./images/web').then((m) => m.createWebImages())
+const onDemandImages: Images = {
+  choose: async (options) => (await webImages()).choose(options),
+  preview: (options) => void webImages().then((images) => images.preview(options)),
+}
 
 export function usePlatform(overrides: Partial<Platform>) {
   Object.assign(lazy, overrides)

@@ -3,6 +3,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import type { Platform } from './index'
 import { createMirroredStorage, type AsyncTextStore } from './storage/native'
 import { createNativeDevice } from './device/native'
+import { nativeImages } from './images/native'
 import { APP_VERSION, CHANNEL } from './build'
 
 const preferences: AsyncTextStore = {
@@ -27,5 +28,5 @@ export async function nativeCapabilities(secretKeys: readonly string[]): Promise
     createMirroredStorage(preferences, secure, secretKeys),
     createNativeDevice({ version: APP_VERSION, channel: CHANNEL }),
   ])
-  return { storage, device }
+  return { storage, device, images: nativeImages }
 }

@@ -6,6 +6,8 @@ import { createDeviceDouble } from '@/platform/device/double'
 import { createEventBus } from '@/platform/events/web'
 import { createLocationDouble } from '@/platform/location/double'
 import type { LocationFailure, Position } from '@/platform/location/definitions'
+import { createImagesDouble } from '@/platform/images/double'
+import type { ImageFailure } from '@/platform/images/definitions'
 
 /** Puts test doubles in place of every capability and hands them back for inspection. */
 export function fakePlatform(
@@ -14,6 +16,8 @@ export function fakePlatform(
     deviceId?: string
     responder?: Responder
     location?: Position | LocationFailure
+    /** What every pick brings: local addresses, or a failure. */
+    images?: string[] | ImageFailure
   } = {},
 ) {
   const doubles = {
@@ -23,6 +27,7 @@ export function fakePlatform(
     device: createDeviceDouble('deviceId' in opts ? (opts.deviceId ?? null) : 'dev-1'),
     events: createEventBus(),
     location: createLocationDouble(opts.location),
+    images: createImagesDouble(opts.images),
   }
   usePlatform(doubles)
   return doubles
