@@ -1,4 +1,4 @@
-import { uploadFile } from '@/common/config'
+import { uploadFile } from '@/common/request'
 import { errMsgOf, isResultOk } from './reply'
 
 /** The file part's name, which tells the server what the picture is. */

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { fetchLocalCache, setLocalCache } from '@/common/config'
+import { fetchLocalCache, setLocalCache } from './storage'
 
 export const PERMISSION_TOAST = '禁用相机或相册权限无法继续，请在系统设置启用权限。'
 
