@@ -63,13 +63,30 @@ describe('picker and picture checks', () => {
 
 describe('firstFailure', () => {
   it('gives the first failing message in table order, and none when all pass', () => {
-    expect(firstFailure([[true, 'a'], [false, 'b'], [false, 'c']])).toBe('b')
-    expect(firstFailure([[true, 'a'], [() => true, 'b']])).toBeNull()
+    expect(
+      firstFailure([
+        [true, 'a'],
+        [false, 'b'],
+        [false, 'c'],
+      ]),
+    ).toBe('b')
+    expect(
+      firstFailure([
+        [true, 'a'],
+        [() => true, 'b'],
+      ]),
+    ).toBeNull()
   })
 
   it('runs a check only when every check before it passed', () => {
     const later = vi.fn(() => true)
-    expect(firstFailure([[() => true, 'a'], [() => false, 'b'], [later, 'c']])).toBe('b')
+    expect(
+      firstFailure([
+        [() => true, 'a'],
+        [() => false, 'b'],
+        [later, 'c'],
+      ]),
+    ).toBe('b')
     expect(later).not.toHaveBeenCalled()
   })
 })
