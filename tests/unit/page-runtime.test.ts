@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeEach } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { isEdgeSwipeBack } from '@/platform/page/edge-swipe'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageStage from '@/platform/page/PageStage.vue'
@@ -12,6 +12,7 @@ import {
   onUnload,
   parseUrl,
   pushBackHandler,
+  useBackClose,
   usePage,
   type PageRow,
   type PageTable,
@@ -210,6 +211,28 @@ describe('back key', () => {
     expect(runtime.handleBack()).toBe(true)
     expect(runtime.state.stack).toHaveLength(0)
     expect(runtime.handleBack()).toBe(false)
+  })
+
+  it('useBackClose takes the key only while its thing is open, and lets go when its component goes', async () => {
+    const { runtime } = await start()
+    runtime.navigateTo('detail')
+    await flushPromises()
+    const open = ref(false)
+    const closer = mount(
+      defineComponent(() => {
+        useBackClose(open, () => (open.value = false))
+        return () => h('div')
+      }),
+    )
+    open.value = true
+    await flushPromises()
+    expect(runtime.handleBack()).toBe(true)
+    expect([open.value, runtime.state.stack.length]).toEqual([false, 1])
+    open.value = true
+    await flushPromises()
+    closer.unmount()
+    expect(runtime.handleBack()).toBe(true)
+    expect([open.value, runtime.state.stack.length]).toEqual([true, 0])
   })
 })
 
