@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { checkImgList, checkSelect, firstFailure, isValidNum } from '@/common/form'
 
 describe('isValidNum', () => {
-  it.each([
+  it.each<[string, unknown, number[], boolean]>([
     ['none', undefined, [], false],
     ['null', null, [], false],
     ['an empty text', '', [], false],
@@ -36,8 +36,8 @@ describe('isValidNum', () => {
     ['year 1900', '1900', [1900, 2400], true],
     ['year 2400', 2400, [1900, 2400], true],
     ['price 10000.5', '10000.5', [1, 10000], false],
-  ] as const)('%s', (_, value, bounds, valid) => {
-    expect(isValidNum(value, ...(bounds as [number?, number?]))).toBe(valid)
+  ])('%s', (_, value, [min, max], valid) => {
+    expect(isValidNum(value, min, max)).toBe(valid)
   })
 })
 

@@ -58,6 +58,8 @@ const table: PageTable = {
     row('detail', '详情', { style: { backText: '返回', buttons: [{ type: 'favorite', text: '收藏' }] } }),
     row('other', '其他'),
     row('docked', '带窗口', { style: { window: { id: 'docked_button', page: 'pages/home/buttons', height: 100 } } }),
+    row('account', '需要登录', { login: 'load' }),
+    row('mine', '我的', { tab: 3, login: 'show' }),
   ],
   tabBar: {
     height: 50,
@@ -72,7 +74,7 @@ const table: PageTable = {
 }
 
 async function start() {
-  const runtime = installPageRuntime(table, { onError: () => undefined })
+  const runtime = installPageRuntime(table, { onError: () => undefined, checkLogin: () => log.push('login check') })
   const wrapper = mount(PageStage, { props: { runtime }, attachTo: document.body })
   runtime.start()
   await flushPromises()
@@ -178,6 +180,63 @@ describe('page stack and tabs', () => {
     await visible()[0]!.find('.title-bar__button').trigger('click')
     expect(log.at(-1)).toBe('detail#2 button 0 收藏')
     expect(visible()[0]!.find('h1').text()).toBe('已收藏')
+  })
+})
+
+describe('login check of the pages that need an account', () => {
+  it('runs just before the load of a page marked for its load, and not when it shows again', async () => {
+    const { runtime } = await start()
+    runtime.navigateTo('account?id=1')
+    await flushPromises()
+    runtime.navigateTo('other')
+    await flushPromises()
+    runtime.navigateBack()
+    await flushPromises()
+    expect(log.slice(3)).toEqual([
+      'login check',
+      'account#2 load {"id":"1"}',
+      'account#2 show',
+      'account#2 hide',
+      'other#3 load {}',
+      'other#3 show',
+      'other#3 unload',
+      'account#2 show',
+    ])
+  })
+
+  it('runs once for each display of a page marked for every show', async () => {
+    const { runtime } = await start()
+    runtime.switchTab('pages/home/mine')
+    await flushPromises()
+    runtime.navigateTo('detail')
+    await flushPromises()
+    runtime.navigateBack()
+    runtime.switchTab('pages/home/home')
+    runtime.switchTab('pages/home/mine')
+    runtime.appHide()
+    runtime.appShow()
+    expect(log.filter((line) => !line.startsWith('home') && !line.startsWith('detail'))).toEqual([
+      'login check',
+      'mine#2 load {}',
+      'mine#2 show',
+      'mine#2 hide',
+      'login check',
+      'mine#2 show',
+      'mine#2 hide',
+      'login check',
+      'mine#2 show',
+      'mine#2 hide',
+      'login check',
+      'mine#2 show',
+    ])
+  })
+
+  it('is not run for pages without the mark', async () => {
+    const { runtime } = await start()
+    runtime.navigateTo('detail')
+    await flushPromises()
+    runtime.navigateBack()
+    expect(log).not.toContain('login check')
   })
 })
 
