@@ -43,7 +43,7 @@ function mountField(options: string[], start = 0) {
 describe('picker field', () => {
   it('shows the label at its index and a red mark before a required label', async () => {
     const field = mountField(ORIENTATIONS)
-    expect(wrapper.get('.picker-field__label').text()).toBe('*朝向')
+    expect(wrapper.get('.form-row__label').text()).toBe('*朝向')
     expect(field.caption()).toBe('请选择')
     field.index.value = 2
     await flushPromises()
