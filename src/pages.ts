@@ -21,7 +21,13 @@ export const pageTable: PageTable = {
     // The entry page travels with the app's own code: every start draws it, and fetching it
     // apart would cost a round trip before the first screen.
     { route: 'pages/home/home', title: 'Marovin-买房真省钱', tab: 1, load: async () => ({ default: homePage }) },
-    { route: 'pages/home/ershoufang', title: '二手房', tab: 3, login: 'load', load: () => import('./pages/home/ershoufang.vue') },
+    {
+      route: 'pages/home/ershoufang',
+      title: '二手房',
+      tab: 3,
+      login: 'load',
+      load: () => import('./pages/home/ershoufang.vue'),
+    },
     { route: 'pages/home/newhouse', title: '新房', tab: 2, load: () => import('./pages/home/newhouse.vue') },
     { route: 'pages/home/wode', title: '我的', tab: 4, login: 'show', load: () => import('./pages/home/wode.vue') },
     { route: 'pages/home/login', title: '登录', load: () => import('./pages/home/login.vue') },
@@ -49,7 +55,12 @@ export const pageTable: PageTable = {
       },
       load: () => import('./pages/home/esf_detail.vue'),
     },
-    { route: 'pages/home/houseSearch', title: '搜索房源', login: 'load', load: () => import('./pages/home/houseSearch.vue') },
+    {
+      route: 'pages/home/houseSearch',
+      title: '搜索房源',
+      login: 'load',
+      load: () => import('./pages/home/houseSearch.vue'),
+    },
     { route: 'pages/home/favlist', title: '我的收藏', login: 'load', load: () => import('./pages/home/favlist.vue') },
     {
       route: 'pages/home/appointment_list',
@@ -57,7 +68,12 @@ export const pageTable: PageTable = {
       login: 'load',
       load: () => import('./pages/home/appointment_list.vue'),
     },
-    { route: 'pages/home/visit_hist', title: '我的浏览', login: 'load', load: () => import('./pages/home/visit_hist.vue') },
+    {
+      route: 'pages/home/visit_hist',
+      title: '我的浏览',
+      login: 'load',
+      load: () => import('./pages/home/visit_hist.vue'),
+    },
   ],
   windows: {
     'pages/home/house_detail_button': () => import('./pages/home/house_detail_button.vue'),
