@@ -25,6 +25,8 @@ async function launch() {
       idle(() => void preloadToast())
     },
     onError: (message) => error(message),
+    // The page runtime knows pages, not accounts: the table marks the pages, this is the check.
+    checkLogin: checkOneKeyLogin,
   })
   await installAppLifecycle({
     onShow() {

@@ -10,8 +10,9 @@ import wodeCur from './static/tabbar/wode_cur.png'
 import homePage from './pages/home/home.vue'
 
 /**
- * Every route of the app with its title-bar text and window settings. Each page's code is
- * loaded when the page is first opened, so the first screen carries only the home tab.
+ * Every route of the app with its title-bar text and window settings, and whether it needs an
+ * account (`login`). Each page's code is loaded when the page is first opened, so the first
+ * screen carries only the home tab.
  */
 export const pageTable: PageTable = {
   entry: 'pages/home/home',
@@ -20,14 +21,21 @@ export const pageTable: PageTable = {
     // The entry page travels with the app's own code: every start draws it, and fetching it
     // apart would cost a round trip before the first screen.
     { route: 'pages/home/home', title: 'Marovin-买房真省钱', tab: 1, load: async () => ({ default: homePage }) },
-    { route: 'pages/home/ershoufang', title: '二手房', tab: 3, load: () => import('./pages/home/ershoufang.vue') },
+    {
+      route: 'pages/home/ershoufang',
+      title: '二手房',
+      tab: 3,
+      login: 'load',
+      load: () => import('./pages/home/ershoufang.vue'),
+    },
     { route: 'pages/home/newhouse', title: '新房', tab: 2, load: () => import('./pages/home/newhouse.vue') },
-    { route: 'pages/home/wode', title: '我的', tab: 4, load: () => import('./pages/home/wode.vue') },
+    { route: 'pages/home/wode', title: '我的', tab: 4, login: 'show', load: () => import('./pages/home/wode.vue') },
     { route: 'pages/home/login', title: '登录', load: () => import('./pages/home/login.vue') },
     { route: 'pages/home/city', title: '选择城市', load: () => import('./pages/home/city.vue') },
     {
       route: 'pages/home/new_house_detail',
       title: '新房详情',
+      login: 'load',
       style: {
         backText: '返回',
         buttons: [{ type: 'favorite', text: '收藏' }],
@@ -35,10 +43,11 @@ export const pageTable: PageTable = {
       },
       load: () => import('./pages/home/new_house_detail.vue'),
     },
-    { route: 'pages/home/album', title: '相册', load: () => import('./pages/home/album.vue') },
+    { route: 'pages/home/album', title: '相册', login: 'load', load: () => import('./pages/home/album.vue') },
     {
       route: 'pages/home/esf_detail',
       title: '二手房详情',
+      login: 'load',
       style: {
         backText: '返回',
         buttons: [{ type: 'favorite', text: '收藏' }],
@@ -46,14 +55,25 @@ export const pageTable: PageTable = {
       },
       load: () => import('./pages/home/esf_detail.vue'),
     },
-    { route: 'pages/home/houseSearch', title: '搜索房源', load: () => import('./pages/home/houseSearch.vue') },
-    { route: 'pages/home/favlist', title: '我的收藏', load: () => import('./pages/home/favlist.vue') },
+    {
+      route: 'pages/home/houseSearch',
+      title: '搜索房源',
+      login: 'load',
+      load: () => import('./pages/home/houseSearch.vue'),
+    },
+    { route: 'pages/home/favlist', title: '我的收藏', login: 'load', load: () => import('./pages/home/favlist.vue') },
     {
       route: 'pages/home/appointment_list',
       title: '我的预约',
+      login: 'load',
       load: () => import('./pages/home/appointment_list.vue'),
     },
-    { route: 'pages/home/visit_hist', title: '我的浏览', load: () => import('./pages/home/visit_hist.vue') },
+    {
+      route: 'pages/home/visit_hist',
+      title: '我的浏览',
+      login: 'load',
+      load: () => import('./pages/home/visit_hist.vue'),
+    },
   ],
   windows: {
     'pages/home/house_detail_button': () => import('./pages/home/house_detail_button.vue'),

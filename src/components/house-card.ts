@@ -1,5 +1,6 @@
 import type { HouseSummary } from '@/api/house'
 import type { HouseType } from '@/api/action'
+import { esfDetail, newHouseDetail } from '@/routes'
 
 /** Every text a house card shows, worked out once from an untrusted `HouseSummary`. */
 export interface CardView {
@@ -51,7 +52,7 @@ export function houseTypeOf(fangType: unknown): HouseType {
   return typeof fangType === 'string' && fangType in HOUSE_TYPES ? HOUSE_TYPES[fangType]! : 3
 }
 
-const idText = (value: unknown) => encodeURIComponent(printable(value) ?? '')
+const idText = (value: unknown) => printable(value) ?? ''
 
 function priceLine(house: HouseSummary, kind: 'newhouse' | 'ershoufang'): CardView['price'] {
   // A total price that is there, even zero, wins: the average is read only when it is absent.
@@ -106,7 +107,7 @@ export function cardView(house: HouseSummary): CardView {
       status: { text: statusText, tone: statusText === '售罄' ? 'orange' : 'red' },
       info: infoRow(house),
       moneyLabel: '折扣金额',
-      detailUrl: isAdvert ? null : `/pages/home/new_house_detail?id=${idText(house.id)}&keId=${idText(house.keId)}`,
+      detailUrl: isAdvert ? null : newHouseDetail(idText(house.id), idText(house.keId)),
     }
   }
   return {
@@ -115,6 +116,6 @@ export function cardView(house: HouseSummary): CardView {
     status: null,
     info: printable(house.area) ?? '',
     moneyLabel: '节省佣金',
-    detailUrl: isAdvert ? null : `/pages/home/esf_detail?id=${idText(house.id)}`,
+    detailUrl: isAdvert ? null : esfDetail(idText(house.id)),
   }
 }

@@ -1,6 +1,5 @@
 import { ref } from 'vue'
 import { onLoad, onReachBottom } from '@/platform/page'
-import { checkOneKeyLogin } from '@/common/config'
 import { searchActionHouseList } from '@/api/action'
 import type { HouseSummary } from '@/api/house'
 import { usePagedList } from './use-paged-list'
@@ -50,11 +49,7 @@ export function useActionHouseList(actionType: ListedAction) {
     list.restart()
   }
 
-  // The login check does not hold the list back.
-  onLoad(() => {
-    checkOneKeyLogin()
-    list.restart()
-  })
+  onLoad(() => list.restart())
 
   onReachBottom(() => {
     showLoadMore.value = true

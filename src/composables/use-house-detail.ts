@@ -1,6 +1,6 @@
-import { ref, shallowRef, watchEffect } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { onNavigationBarButtonTap, onUnload, pushBackHandler, useOwnWindowEvents, usePage } from '@/platform/page'
+import { onNavigationBarButtonTap, onUnload, useBackClose, useOwnWindowEvents, usePage } from '@/platform/page'
 import { csPhone, error, is_blank } from '@/common/config'
 import { insertAction } from '@/common/util'
 import { recommendHouse, type Answer, type HouseSummary } from '@/api/house'
@@ -72,15 +72,7 @@ export function useHouseDetail(houseType: 1 | 2) {
   }
 
   // While the picture is up, the back key closes it rather than leaving the page.
-  watchEffect((onCleanup) => {
-    if (!showHuxin.value) return
-    onCleanup(
-      pushBackHandler(() => {
-        showHuxin.value = false
-        return true
-      }),
-    )
-  })
+  useBackClose(showHuxin, () => (showHuxin.value = false))
 
   function act(actionType: ActionType, msg: string, successText?: string, toast = true) {
     insertAction(id.value, actionType, msg, successText, houseType, toast)

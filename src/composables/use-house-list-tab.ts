@@ -18,8 +18,6 @@ export interface HouseListTabOptions<G extends string> {
   groupFields: readonly G[]
   /** The event by which the keyword search hands this tab a new keyword. */
   keywordEvent: 'changeNewHouseKeywords' | 'changeEsfKeywords'
-  /** Runs first when the tab loads (the second-hand tab's login check). */
-  beforeLoad?: () => void
 }
 
 const textOf = (payload: EventPayload) => (typeof payload?.data === 'string' ? payload.data : '')
@@ -85,7 +83,6 @@ export function useHouseListTab<G extends string>(options: HouseListTabOptions<G
   }
 
   onLoad(() => {
-    options.beforeLoad?.()
     house.next()
     platform.events.on('changeCity', onChangeCity)
     platform.events.on(options.keywordEvent, onChangeKeywords)

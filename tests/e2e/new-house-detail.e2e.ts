@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test'
-import { answerLocationPrompts, expect, logIn, recordBodies, recordDialling, test, titleBar, toast } from './fixtures'
+import {
+  answerLocationPrompts,
+  expect,
+  logIn,
+  openPage,
+  recordBodies,
+  recordDialling,
+  test,
+  titleBar,
+  toast,
+} from './fixtures'
 
 const detail = (page: Page) => page.locator('section.page[data-route="pages/home/new_house_detail"]:visible')
 const album = (page: Page) => page.locator('section.page[data-route="pages/home/album"]:visible')
@@ -61,10 +71,11 @@ test('a project from the home tab: its sections, a favourite, a booking, a call 
   const picture = album(page).locator('.album__picture')
   await expect(picture).toHaveAttribute('src', /album\/effect-10010\.svg$/)
 
-  // Right goes on, left goes back; past a group's last picture comes the next group.
-  await swipe(page, { x: 100, y: 400 }, { x: 300, y: 410 })
+  // A finger moving left brings the next picture, moving right the one before; past a group's
+  // last picture comes the next group.
+  await swipe(page, { x: 300, y: 400 }, { x: 100, y: 410 })
   await expect(picture).toHaveAttribute('src', /effect-10011\.svg$/)
-  await swipe(page, { x: 300, y: 400 }, { x: 100, y: 400 })
+  await swipe(page, { x: 100, y: 400 }, { x: 300, y: 400 })
   await expect(picture).toHaveAttribute('src', /effect-10010\.svg$/)
   await swipe(page, { x: 200, y: 300 }, { x: 200, y: 230 })
   await expect(album(page).locator('.album__group--cur')).toHaveText('户型图')
@@ -74,4 +85,36 @@ test('a project from the home tab: its sections, a favourite, a booking, a call 
   await album(page).getByPlaceholder('目前有房在售吗？价格多少？').click()
   await expect(toast(page, '已提交需求,稍后置业顾问将与您联系')).toBeVisible()
   expect(actions.at(-1)).toMatchObject({ houseId: '1001', houseType: 1, actionType: 'zxhx', msg: '咨询户型' })
+})
+
+test.describe('on a 375-wide screen', () => {
+  test.use({ viewport: { width: 375, height: 667 } })
+
+  test('the album shows each picture whole, within the screen', async ({ page }) => {
+    await logIn(page)
+    await openPage(page, 'pages/home/album?id=1001&keId=KE1001&fangType=newhouse')
+    const picture = album(page).locator('.album__picture')
+    await expect(picture).toHaveAttribute('src', /effect-10010\.svg$/)
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    // The drawn picture: its box scaled down to fit, never cropped, and the box inside the screen.
+    const shown = await picture.evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect()
+      const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight)
+      const fit = getComputedStyle(img).objectFit
+      const drawn = fit === 'contain' ? scale : Math.max(box.width / img.naturalWidth, box.height / img.naturalHeight)
+      return {
+        left: box.left,
+        right: box.right,
+        width: img.naturalWidth * drawn,
+        height: img.naturalHeight * drawn,
+        boxWidth: box.width,
+        boxHeight: box.height,
+        screen: document.documentElement.clientWidth,
+      }
+    })
+    expect(shown.left).toBeGreaterThanOrEqual(0)
+    expect(shown.right).toBeLessThanOrEqual(shown.screen)
+    expect(shown.width).toBeLessThanOrEqual(shown.boxWidth + 0.5)
+    expect(shown.height).toBeLessThanOrEqual(shown.boxHeight + 0.5)
+  })
 })

@@ -12,8 +12,8 @@ import { fakePlatform } from './helpers/platform'
 describe('swipeStep', () => {
   it.each([
     ['a move of exactly 50 across', 50, 0, null],
-    ['51 to the right', 51, 0, 'next'],
-    ['51 to the left', -51, 10, 'previous'],
+    ['a finger moving 51 to the left', -51, 10, 'next'],
+    ['a finger moving 51 to the right', 51, 0, 'previous'],
     ['60 across and 60 down', 60, 60, null],
     ['80 upwards and 10 to the side', 10, -80, 'previous'],
     ['80 downwards', -5, 80, 'next'],
@@ -163,13 +163,13 @@ describe('album page', () => {
     expect(page().get('.album__group--cur').text()).toBe('效果图')
     expect(picture()).toBe('e1')
 
-    await swipe(80, 0)
+    await swipe(-80, 0)
     expect(picture()).toBe('e2')
     await swipe(30, -40)
     expect(picture()).toBe('e2')
     await swipe(0, 80)
     expect([page().get('.album__group--cur').text(), picture()]).toEqual(['户型图', 'p1'])
-    await swipe(120, 5)
+    await swipe(-120, 5)
     expect(picture()).toBe('e1')
 
     await page().findAll('.album__group')[1]!.trigger('click')

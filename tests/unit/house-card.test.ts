@@ -105,15 +105,15 @@ describe('card texts', () => {
 
 describe('card kinds and taps', () => {
   it.each([
-    ['new house', newHouse({ id: 12, keId: 'KE12' }), 'newhouse', '/pages/home/new_house_detail?id=12&keId=KE12', 1],
+    ['new house', newHouse({ id: 12, keId: 'KE12' }), 'newhouse', 'pages/home/new_house_detail?id=12&keId=KE12', 1],
     [
       'new house without keId',
       newHouse({ id: 12, keId: null }),
       'newhouse',
-      '/pages/home/new_house_detail?id=12&keId=',
+      'pages/home/new_house_detail?id=12&keId=',
       1,
     ],
-    ['second-hand', esf({ id: 'a&b' }), 'ershoufang', '/pages/home/esf_detail?id=a%26b', 2],
+    ['second-hand', esf({ id: 'a&b' }), 'ershoufang', 'pages/home/esf_detail?id=a%26b', 2],
     ['advert', newHouse({ type: 'banner' }), 'newhouse', null, 1],
     ['second-hand advert', esf({ type: 'banner' }), 'ershoufang', null, 2],
     ['unknown kind', newHouse({ fangType: 'hot' }), 'none', null, 3],

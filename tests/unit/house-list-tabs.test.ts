@@ -8,6 +8,8 @@ import type { Reply } from '@/platform/http/double'
 import type { HouseSummary } from '@/api/house'
 import searchbar from '@/components/searchbar.vue'
 import searchlist from '@/components/searchlist.vue'
+import { checkOneKeyLogin } from '@/common/config'
+import { pageTable } from '@/pages'
 import { fakePlatform } from './helpers/platform'
 
 interface Pending {
@@ -97,13 +99,11 @@ async function open(route: 'newhouse' | 'ershoufang', query = '') {
       entry: `pages/home/${route}${query}`,
       titleBar: { backgroundColor: '#0081ff', color: '#fff' },
       windows: {},
-      pages: [
-        { route: 'pages/home/newhouse', title: '新房', tab: 2, load: () => import('@/pages/home/newhouse.vue') },
-        { route: 'pages/home/ershoufang', title: '二手房', tab: 3, load: () => import('@/pages/home/ershoufang.vue') },
-      ],
+      // The app's own rows, so that the login check follows the page table's marks.
+      pages: pageTable.pages.filter((row) => ['pages/home/newhouse', 'pages/home/ershoufang'].includes(row.route)),
       tabBar: { height: 50, backgroundColor: '#F8F8F8', color: '#7A7E83', selectedColor: '#007AFF', list: [] },
     },
-    { onError: () => undefined },
+    { onError: () => undefined, checkLogin: checkOneKeyLogin },
   )
   wrapper = mount(PageStage, {
     props: { runtime },

@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeEach } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { isEdgeSwipeBack } from '@/platform/page/edge-swipe'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageStage from '@/platform/page/PageStage.vue'
@@ -12,6 +12,7 @@ import {
   onUnload,
   parseUrl,
   pushBackHandler,
+  useBackClose,
   usePage,
   type PageRow,
   type PageTable,
@@ -57,6 +58,8 @@ const table: PageTable = {
     row('detail', '详情', { style: { backText: '返回', buttons: [{ type: 'favorite', text: '收藏' }] } }),
     row('other', '其他'),
     row('docked', '带窗口', { style: { window: { id: 'docked_button', page: 'pages/home/buttons', height: 100 } } }),
+    row('account', '需要登录', { login: 'load' }),
+    row('mine', '我的', { tab: 3, login: 'show' }),
   ],
   tabBar: {
     height: 50,
@@ -71,7 +74,7 @@ const table: PageTable = {
 }
 
 async function start() {
-  const runtime = installPageRuntime(table, { onError: () => undefined })
+  const runtime = installPageRuntime(table, { onError: () => undefined, checkLogin: () => log.push('login check') })
   const wrapper = mount(PageStage, { props: { runtime }, attachTo: document.body })
   runtime.start()
   await flushPromises()
@@ -180,6 +183,63 @@ describe('page stack and tabs', () => {
   })
 })
 
+describe('login check of the pages that need an account', () => {
+  it('runs just before the load of a page marked for its load, and not when it shows again', async () => {
+    const { runtime } = await start()
+    runtime.navigateTo('account?id=1')
+    await flushPromises()
+    runtime.navigateTo('other')
+    await flushPromises()
+    runtime.navigateBack()
+    await flushPromises()
+    expect(log.slice(3)).toEqual([
+      'login check',
+      'account#2 load {"id":"1"}',
+      'account#2 show',
+      'account#2 hide',
+      'other#3 load {}',
+      'other#3 show',
+      'other#3 unload',
+      'account#2 show',
+    ])
+  })
+
+  it('runs once for each display of a page marked for every show', async () => {
+    const { runtime } = await start()
+    runtime.switchTab('pages/home/mine')
+    await flushPromises()
+    runtime.navigateTo('detail')
+    await flushPromises()
+    runtime.navigateBack()
+    runtime.switchTab('pages/home/home')
+    runtime.switchTab('pages/home/mine')
+    runtime.appHide()
+    runtime.appShow()
+    expect(log.filter((line) => !line.startsWith('home') && !line.startsWith('detail'))).toEqual([
+      'login check',
+      'mine#2 load {}',
+      'mine#2 show',
+      'mine#2 hide',
+      'login check',
+      'mine#2 show',
+      'mine#2 hide',
+      'login check',
+      'mine#2 show',
+      'mine#2 hide',
+      'login check',
+      'mine#2 show',
+    ])
+  })
+
+  it('is not run for pages without the mark', async () => {
+    const { runtime } = await start()
+    runtime.navigateTo('detail')
+    await flushPromises()
+    runtime.navigateBack()
+    expect(log).not.toContain('login check')
+  })
+})
+
 describe('docked window', () => {
   it('draws the declared window under its page only', async () => {
     const { runtime, visible } = await start()
@@ -210,6 +270,28 @@ describe('back key', () => {
     expect(runtime.handleBack()).toBe(true)
     expect(runtime.state.stack).toHaveLength(0)
     expect(runtime.handleBack()).toBe(false)
+  })
+
+  it('useBackClose takes the key only while its thing is open, and lets go when its component goes', async () => {
+    const { runtime } = await start()
+    runtime.navigateTo('detail')
+    await flushPromises()
+    const open = ref(false)
+    const closer = mount(
+      defineComponent(() => {
+        useBackClose(open, () => (open.value = false))
+        return () => h('div')
+      }),
+    )
+    open.value = true
+    await flushPromises()
+    expect(runtime.handleBack()).toBe(true)
+    expect([open.value, runtime.state.stack.length]).toEqual([false, 1])
+    open.value = true
+    await flushPromises()
+    closer.unmount()
+    expect(runtime.handleBack()).toBe(true)
+    expect([open.value, runtime.state.stack.length]).toEqual([true, 0])
   })
 })
 

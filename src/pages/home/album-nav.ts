@@ -6,14 +6,14 @@ export type Step = 'next' | 'previous'
 const SWIPE_DISTANCE = 50
 
 /**
- * What a touch that moved by (dx, dy) asks for. Across the screen a swipe to the right goes
- * on and one to the left goes back; up and down, a swipe upwards goes back. A move exactly
- * as long across as down is no swipe.
+ * What a touch that moved by (dx, dy) asks for. Across the screen the finger drags the
+ * pictures: moving it to the left brings the next one in, to the right the one before; up
+ * and down, a swipe upwards goes back. A move exactly as long across as down is no swipe.
  */
 export function swipeStep(dx: number, dy: number): Step | null {
   const across = Math.abs(dx)
   const down = Math.abs(dy)
-  if (across > SWIPE_DISTANCE && across > down) return dx >= 0 ? 'next' : 'previous'
+  if (across > SWIPE_DISTANCE && across > down) return dx < 0 ? 'next' : 'previous'
   if (down > SWIPE_DISTANCE && down > across) return dy < 0 ? 'previous' : 'next'
   return null
 }

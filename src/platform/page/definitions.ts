@@ -27,12 +27,19 @@ export interface PageStyle {
 
 export type PageLoader = () => Promise<{ default: Component }>
 
+/**
+ * A page that needs an account: the runtime runs the login check just before the page's load
+ * hook ('load'), and for 'show' also each time the page is shown again afterwards.
+ */
+export type LoginCheck = 'load' | 'show'
+
 export interface PageRow {
   route: string
   title: string
   /** 1-based position in the tab bar, for the four root pages. */
   tab?: number
   style?: PageStyle
+  login?: LoginCheck
   load: PageLoader
 }
 

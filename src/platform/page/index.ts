@@ -4,7 +4,7 @@ import type { PageTable } from './definitions'
 export * from './definitions'
 export * from './hooks'
 export { parseUrl, type PageInstance, type PageRuntime } from './runtime'
-export { pushBackHandler } from './back'
+export { pushBackHandler, useBackClose } from './back'
 export { WINDOW_OWNER, useWindowEmit, useOwnWindowEvents, type OwnWindowEvents } from './window-events'
 
 let current: PageRuntime | undefined

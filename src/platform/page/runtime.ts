@@ -30,6 +30,11 @@ export interface RuntimeOptions {
   /** Called once, when the first page has drawn (the launch screen may go). */
   onFirstPageMounted?: () => void
   onError?: (message: string) => void
+  /**
+   * Makes sure somebody is logged in, for the pages the table marks; it returns at once, so
+   * the page's own work never waits for it.
+   */
+  checkLogin?: () => void
 }
 
 function decode(text: string): string {
@@ -114,9 +119,15 @@ export function createPageRuntime(table: PageTable, options: RuntimeOptions = {}
     }
   }
 
-  function show(page: PageInstance) {
+  function checkLogin() {
+    if (options.checkLogin) run([options.checkLogin], onError)
+  }
+
+  /** `loaded`: the show that follows the load, whose login check the load already made. */
+  function show(page: PageInstance, loaded = false) {
     if (!page.mounted || page.shown || page.closed) return
     page.shown = true
+    if (page.row.login === 'show' && !loaded) checkLogin()
     run(page.hooks.show, onError)
   }
 
@@ -155,8 +166,9 @@ export function createPageRuntime(table: PageTable, options: RuntimeOptions = {}
     mounted(page: PageInstance) {
       if (page.mounted || page.closed) return
       page.mounted = true
+      if (page.row.login) checkLogin()
       run(page.hooks.load, onError, { ...page.query })
-      if (top()?.id === page.id) show(page)
+      if (top()?.id === page.id) show(page, true)
       if (!firstMounted) {
         firstMounted = true
         options.onFirstPageMounted?.()
