@@ -32,7 +32,8 @@ describe('/fang/recommendHouse', () => {
 
   it.each([
     ['the chosen city', { custCity: '重庆', city: '成都' }, '两江春城'],
-    ['the located city when none is chosen', { custCity: '', city: '重庆市' }, '两江春城'],
+    // The label shows 成都 when nothing is chosen, wherever the user was placed.
+    ['成都, not the located city, when none is chosen', { custCity: '', city: '重庆市' }, '天府锦城'],
     ['成都 when neither is known', { custCity: null }, '天府锦城'],
     ['no houses for a city without any', { custCity: '拉萨' }, undefined],
   ])('lists %s', async (_, place, firstTitle) => {

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
 import type { App } from '../app.ts'
 import type { CloudLoginAnswer, LoginAnswer } from '../../src/api/login.ts'
+import { visitorKey } from '../access.ts'
+import { text } from '../schemas.ts'
 import { createSession, userByPhone, type UserRow } from '../db/user.ts'
 import { issueVisitorId } from '../db/visitor.ts'
 import {
@@ -9,6 +10,7 @@ import {
   WRONG_TRIES_FOR_PICTURE,
   addWrongTry,
   clearWrongTries,
+  isLocked,
   issueCarrierToken,
   issueGraphicCode,
   issueSmsCode,
@@ -18,16 +20,17 @@ import {
   wrongTries,
 } from '../db/login.ts'
 
-export interface LoginRoutesOptions {
+export interface SessionRoutesOptions {
   /** Development: write each texted code to the log, as there is no SMS gateway here. */
-  printSms?: boolean
+  printSms: boolean
+  /**
+   * Development and tests: the stand-in carrier and cloud login, which vouch for any number
+   * they are told. Never on a server that others can reach.
+   */
+  standInCarrier: boolean
 }
 
-interface VisitorQuery {
-  uuid?: string
-}
-
-interface SendSmsQuery extends VisitorQuery {
+interface SendSmsQuery {
   phone?: string
 }
 
@@ -35,7 +38,6 @@ interface RegUserFields {
   phone: string
   verificationCode: string
   graphicCode: string
-  uuid: string
   deviceId: string
 }
 
@@ -48,8 +50,6 @@ interface CloudLoginFields {
   openid: string
   channel: string
 }
-
-const text = (maxLength: number) => ({ type: 'string', maxLength, default: '' }) as const
 
 // Extra properties stay allowed: the app's envelope rides along in queries and bodies.
 const visitorQuery = { type: 'object', properties: { uuid: { type: 'string', maxLength: 200 } } } as const
@@ -78,33 +78,71 @@ const cloudLoginBody = {
   properties: { access_token: text(200), openid: text(200), channel: text(50) },
 } as const
 
-/** Without a visitor id the sender's address stands in, so the limits still hold. */
-const visitorKey = (req: FastifyRequest, id: string | undefined) => (id ? id : `ip:${req.ip}`)
-
 // Seven segments on an 8 × 14 grid: top, upper right, lower right, bottom, lower left, upper left, middle.
-const SEGMENTS = ['M0 0H8', 'M8 0V7', 'M8 7V14', 'M0 14H8', 'M0 7V14', 'M0 0V7', 'M0 7H8']
+const SEGMENTS: ReadonlyArray<readonly [number, number, number, number]> = [
+  [0, 0, 8, 0],
+  [8, 0, 8, 7],
+  [8, 7, 8, 14],
+  [0, 14, 8, 14],
+  [0, 7, 0, 14],
+  [0, 0, 0, 7],
+  [0, 7, 8, 7],
+]
 const DIGIT_SEGMENTS = ['012345', '12', '01643', '01623', '5612', '05623', '056432', '012', '0123456', '012356']
 const INK = ['#1f3b73', '#6a1b1b', '#1b5e20', '#4a148c', '#333333']
 
-/** The picture of a code: stroked digits, each tilted a little, over a few stray lines. */
+const jitter = (spread: number) => (randomInt(-100, 101) / 100) * spread
+const round = (n: number) => Math.round(n * 10) / 10
+
+/** One stroke from a to b, bent through a shifted middle point, in picture coordinates. */
+function stroke(x1: number, y1: number, x2: number, y2: number, ink: string): string {
+  const [mx, my] = [(x1 + x2) / 2 + jitter(1.5), (y1 + y2) / 2 + jitter(1.5)]
+  const d = [x1 + jitter(1), y1 + jitter(1), mx, my, x2 + jitter(1), y2 + jitter(1)].map(round)
+  const width = round(2.4 + jitter(0.6))
+  return `<path d="M${d[0]} ${d[1]}Q${d[2]} ${d[3]} ${d[4]} ${d[5]}" stroke="${ink}" stroke-width="${width}"/>`
+}
+
+function shuffled<T>(items: T[]): T[] {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = randomInt(i + 1)
+    ;[items[i], items[j]] = [items[j] as T, items[i] as T]
+  }
+  return items
+}
+
+/**
+ * The picture of a code. Every stroke is drawn in picture coordinates with its own bend, width
+ * and ink, the strokes of all digits come in a random order among stray strokes of the same
+ * look, so no digit is ever the same text twice and a script cannot read the code off the paths.
+ */
 function graphicSvg(code: string): string {
-  const noise = Array.from({ length: 4 }, () => {
-    const [x1, y1, x2, y2] = [randomInt(0, 120), randomInt(0, 44), randomInt(0, 120), randomInt(0, 44)]
-    return `<path d="M${x1} ${y1}L${x2} ${y2}" stroke="#b0bec5" stroke-width="1.2"/>`
-  }).join('')
-  const glyphs = [...code]
-    .map((digit, i) => {
-      const paths = [...(DIGIT_SEGMENTS[Number(digit)] ?? '')].map((s) => SEGMENTS[Number(s)]).join('')
-      const x = 14 + i * 26 + randomInt(-2, 3)
-      const tilt = randomInt(-8, 9)
-      const ink = INK[randomInt(INK.length)]
-      return `<path transform="translate(${x} 8) rotate(${tilt} 4 7) scale(2)" d="${paths}" stroke="${ink}" stroke-width="1.6"/>`
-    })
-    .join('')
+  const strokes: string[] = []
+  ;[...code].forEach((digit, i) => {
+    const [x, y] = [14 + i * 26 + jitter(3), 8 + jitter(3)]
+    const tilt = (jitter(10) * Math.PI) / 180
+    const [scaleX, scaleY] = [2 + jitter(0.25), 2 + jitter(0.2)]
+    const ink = INK[randomInt(INK.length)] ?? '#333333'
+    const place = (px: number, py: number): [number, number] => [
+      x + px * scaleX * Math.cos(tilt) - py * scaleY * Math.sin(tilt),
+      y + px * scaleX * Math.sin(tilt) + py * scaleY * Math.cos(tilt),
+    ]
+    for (const s of DIGIT_SEGMENTS[Number(digit)] ?? '') {
+      const [x1, y1, x2, y2] = SEGMENTS[Number(s)] ?? [0, 0, 0, 0]
+      strokes.push(stroke(...place(x1, y1), ...place(x2, y2), ink))
+    }
+  })
+  for (let i = 0; i < 6; i++) {
+    const [x1, y1] = [randomInt(0, 120), randomInt(0, 44)]
+    strokes.push(stroke(x1, y1, x1 + randomInt(-30, 31), y1 + randomInt(-12, 13), INK[randomInt(INK.length)] ?? '#333333'))
+  }
+  const dots = Array.from(
+    { length: 30 },
+    () => `<circle cx="${randomInt(0, 120)}" cy="${randomInt(0, 44)}" r="${round(0.5 + Math.abs(jitter(0.6)))}" fill="#90a4ae"/>`,
+  ).join('')
   return (
     '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="44" viewBox="0 0 120 44">' +
     '<rect width="120" height="44" fill="#f3f6f9"/>' +
-    `<g fill="none" stroke-linecap="round" stroke-linejoin="round">${noise}${glyphs}</g></svg>`
+    `${dots}<g fill="none" stroke-linecap="round" stroke-linejoin="round">${shuffled(strokes).join('')}</g></svg>`
   )
 }
 
@@ -123,45 +161,43 @@ function answerFor(user: UserRow, token: string, visitorId: string): LoginAnswer
 const refused = (errorMsg: string, needGraphicCode: 0 | 1): LoginAnswer => ({ success: 0, errorMsg, needGraphicCode })
 
 /**
- * The SMS login and the picture code under /app, plus the two outside services of the
- * one-key login that the app cannot reach here: the carrier (/carrier) and the platform's
- * cloud function `login` (/cloud/login).
+ * Logging in: the SMS login and the picture code under /app, plus, on a development or test
+ * server, the two outside services of the one-key login that the app cannot reach here: the
+ * carrier (/carrier) and the platform's cloud function `login` (/cloud/login).
  */
-export default async function loginRoutes(app: App, opts: LoginRoutesOptions = {}): Promise<void> {
+export default async function sessionRoutes(app: App, opts: SessionRoutesOptions): Promise<void> {
   const db = app.db
 
   app.get<{ Querystring: SendSmsQuery }>('/app/sendSms', { schema: { querystring: sendSmsQuery } }, async (req) => {
     const phone = req.query.phone ?? ''
     if (!MOBILE.test(phone)) return { code: 1, errMsg: '手机号不正确' }
-    const issued = issueSmsCode(db, phone, visitorKey(req, req.query.uuid))
+    const issued = issueSmsCode(db, phone, visitorKey(req))
     if ('refused' in issued) return { code: 1, errMsg: issued.refused }
     if (opts.printSms) console.log(`[sms] ${phone}: 您的登录验证码是 ${issued.code}，5分钟内有效。`)
     return { code: 0, result: null, errMsg: '' }
   })
 
-  app.get<{ Querystring: VisitorQuery }>(
-    '/app/number',
-    { schema: { querystring: visitorQuery } },
-    async (req, reply) => {
-      const code = issueGraphicCode(db, visitorKey(req, req.query.uuid))
-      return reply.type('image/svg+xml').header('cache-control', 'no-store').send(graphicSvg(code))
-    },
-  )
+  app.get('/app/number', { schema: { querystring: visitorQuery } }, async (req, reply) => {
+    const code = issueGraphicCode(db, visitorKey(req))
+    return reply.type('image/svg+xml').header('cache-control', 'no-store').send(graphicSvg(code))
+  })
 
-  app.post<{ Body: RegUserFields; Querystring: VisitorQuery }>(
+  app.post<{ Body: RegUserFields }>(
     '/app/regUser',
     { schema: { body: regUserBody, querystring: visitorQuery } },
     async (req): Promise<LoginAnswer> => {
       const { phone, verificationCode } = req.body
       if (!MOBILE.test(phone)) return refused('手机号不正确', 0)
+      const visitor = visitorKey(req)
+      if (isLocked(db, phone, visitor)) return refused('错误次数过多，请1小时后再试', 0)
       if (wrongTries(db, phone) >= WRONG_TRIES_FOR_PICTURE) {
-        const visitor = visitorKey(req, req.body.uuid || req.query.uuid)
         if (!useGraphicCode(db, visitor, req.body.graphicCode)) return refused('图片验证码不正确', 1)
       }
       const check = useSmsCode(db, phone, verificationCode)
       if (check === 'expired') return refused('验证码已过期，请重新获取', 0)
+      if (check === 'void') return refused('验证码已失效，请重新获取', 1)
       if (check === 'wrong') {
-        const tries = addWrongTry(db, phone)
+        const tries = addWrongTry(db, phone, visitor)
         return refused('验证码错误', tries >= WRONG_TRIES_FOR_PICTURE ? 1 : 0)
       }
       clearWrongTries(db, phone)
@@ -169,6 +205,8 @@ export default async function loginRoutes(app: App, opts: LoginRoutesOptions = {
       return answerFor(user, createSession(db, user.id), issueVisitorId(db, req.body.deviceId || undefined))
     },
   )
+
+  if (!opts.standInCarrier) return
 
   app.post<{ Body: CarrierFields }>('/carrier/token', { schema: { body: carrierBody } }, async (req, reply) => {
     if (!MOBILE.test(req.body.phone)) return reply.code(400).send({ code: 1, errMsg: '手机号不正确' })
