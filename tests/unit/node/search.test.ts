@@ -217,11 +217,14 @@ describe('sorting and paging', () => {
     expect(values.slice(withValue.length).every((v) => v === null)).toBe(true)
   })
 
-  it.each([['0'], ['9'], ['1; DROP TABLE esf'], ['']])('the sort %j orders as the seed does', async (sort) => {
-    const first = await page('ershoufang', { sort })
-    expect(first.map((h) => h.title)).toEqual((await page('ershoufang', {})).map((h) => h.title))
-    expect(first[0]!.title).toBe('桐梓林 3室2厅 精装 南北通透')
-  })
+  it.each([['0'], ['9'], ['1; DROP TABLE esf'], [''], ['constructor'], ['__proto__'], ['toString']])(
+    'the sort %j orders as the seed does',
+    async (sort) => {
+      const first = await page('ershoufang', { sort })
+      expect(first.map((h) => h.title)).toEqual((await page('ershoufang', {})).map((h) => h.title))
+      expect(first[0]!.title).toBe('桐梓林 3室2厅 精装 南北通透')
+    },
+  )
 
   it('pages through 成都 without repeats, has more than a few pages of each kind and is empty past the end', async () => {
     for (const kind of ['newhouse', 'ershoufang'] as const) {
