@@ -1,7 +1,9 @@
+import { execFile } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from '../../../server/app.ts'
 import { openDb, type Db } from '../../../server/db/index.ts'
@@ -289,4 +291,52 @@ describe('a database file', () => {
       rmSync(dir, { recursive: true, force: true })
     }
   })
+
+  it('keeps its records when making it anew fails half-way, and is made anew at the next start', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'marovin-db-'))
+    try {
+      const file = join(dir, 'marovin.db')
+      const first = openDb(file)
+      const id = issueVisitorId(first, 'dev')
+      first.prepare("UPDATE meta SET value = 'made by older code' WHERE key = 'fingerprint'").run()
+      // A view where a table goes makes the rebuild fail after the old tables are dropped,
+      // as a server killed at that moment would.
+      first.pragma('foreign_keys = OFF')
+      first.exec('DROP TABLE province; CREATE VIEW province AS SELECT 1 AS id')
+      first.close()
+
+      expect(() => openDb(file)).toThrow()
+      const kept = new Database(file)
+      expect(kept.prepare('SELECT value FROM meta WHERE key = ?').pluck().get('fingerprint')).toBe('made by older code')
+      expect(visitorExists(kept, id)).toBe(true)
+      kept.exec('DROP VIEW province')
+      kept.close()
+
+      const again = openDb(file)
+      expect(visitorExists(again, id)).toBe(false)
+      expect(again.prepare('SELECT COUNT(*) FROM province').pluck().get()).toBeGreaterThan(0)
+      again.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('that is no database ends the server with one line naming it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'marovin-db-'))
+    try {
+      const file = join(dir, 'marovin.db')
+      writeFileSync(file, 'not a database '.repeat(40))
+      const ended = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
+        const child = execFile(
+          'node_modules/.bin/tsx',
+          ['server/main.ts', '--db', file, '--dist', dir],
+          (err, _, stderr) => resolve({ code: err ? (child.exitCode ?? 1) : 0, stderr }),
+        )
+      })
+      expect(ended.code).not.toBe(0)
+      expect(ended.stderr.trim().split('\n')).toEqual([expect.stringContaining(`database file ${file} cannot be used`)])
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }, 30_000)
 })
