@@ -8,7 +8,8 @@ import { UPLOAD_SCHEMA } from './uploads.ts'
  */
 export const userArea: Area = {
   name: 'user',
-  schema: `
+  schema:
+    `
     CREATE TABLE IF NOT EXISTS user (
       id         INTEGER PRIMARY KEY AUTOINCREMENT,
       phone      TEXT NOT NULL UNIQUE,

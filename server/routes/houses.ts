@@ -12,7 +12,8 @@ import {
 import { keywordHits } from '../db/keyword.ts'
 import { newHouseAlbum, newHouseDetail } from '../db/house_detail.ts'
 import { esfAlbum, esfDetail } from '../db/esf_detail.ts'
-import { chosenCity, cutPage, emptyBody, pagingFields, wholeNumber, type Page } from '../schemas.ts'
+import { chosenCity, cutPage, emptyBody, pagingFields, text, wholeNumber, type Page } from '../schemas.ts'
+import { refusal } from '../refusals.ts'
 import type { FangType } from '../../src/api/house.ts'
 import type { KeywordKind } from '../../src/api/keyword.ts'
 
@@ -42,7 +43,14 @@ function searchBody(kind: ListKind) {
   const groups = Object.fromEntries(groupFields(kind).map((field) => [field, searchText]))
   return {
     type: 'object',
-    properties: { loupan: searchText, quyu: searchText, sq: searchText, keywords: searchText, ...groups, ...pagingFields(5) },
+    properties: {
+      loupan: searchText,
+      quyu: searchText,
+      sq: searchText,
+      keywords: searchText,
+      ...groups,
+      ...pagingFields(5),
+    },
   }
 }
 
@@ -109,7 +117,7 @@ interface KeywordBody extends Page {
 // The path, not the body's `fangType`, says which kind is searched.
 const keywordBody = {
   type: 'object',
-  properties: { keywords: { type: 'string', maxLength: 100, default: '' }, ...pagingFields(20) },
+  properties: { keywords: text(100), ...pagingFields(20) },
 } as const
 
 const KEYWORD_PATHS: ReadonlyArray<[string, KeywordKind]> = [
@@ -117,15 +125,8 @@ const KEYWORD_PATHS: ReadonlyArray<[string, KeywordKind]> = [
   ['/fang/searchEsfByKeywords', 'ershoufang'],
 ]
 
-const idQuery = {
-  type: 'object',
-  properties: { id: { type: 'string', maxLength: 20, default: '' } },
-} as const
-
-const keIdQuery = {
-  type: 'object',
-  properties: { keId: { type: 'string', maxLength: 40, default: '' } },
-} as const
+const idQuery = { type: 'object', properties: { id: text(20) } } as const
+const keIdQuery = { type: 'object', properties: { keId: text(40) } } as const
 
 /** Houses as the buyer finds them: the home tab, the two list tabs, the keyword searches, details and albums. */
 export default async function houseRoutes(app: App): Promise<void> {
@@ -162,16 +163,20 @@ export default async function houseRoutes(app: App): Promise<void> {
     { schema: { querystring: idQuery } },
     async (req) => {
       const id = wholeNumber(req.query.id)
-      if (id === undefined) return { code: 1, errMsg: '楼盘编号不正确' }
+      if (id === undefined) return refusal('楼盘编号不正确')
       return newHouseDetail(app.db, id)
     },
   )
 
-  app.get<{ Querystring: { id: string } }>('/fang/retrieveEsfDetail', { schema: { querystring: idQuery } }, async (req) => {
-    const id = wholeNumber(req.query.id)
-    if (id === undefined) return { code: 1, errMsg: '房源编号不正确' }
-    return esfDetail(app.db, id)
-  })
+  app.get<{ Querystring: { id: string } }>(
+    '/fang/retrieveEsfDetail',
+    { schema: { querystring: idQuery } },
+    async (req) => {
+      const id = wholeNumber(req.query.id)
+      if (id === undefined) return refusal('房源编号不正确')
+      return esfDetail(app.db, id)
+    },
+  )
 
   app.get<{ Querystring: { keId: string } }>(
     '/fang/retrieveNewHouseXiangCeList',

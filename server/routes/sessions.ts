@@ -3,6 +3,7 @@ import type { App } from '../app.ts'
 import type { CloudLoginAnswer, LoginAnswer } from '../../src/api/login.ts'
 import { visitorKey } from '../access.ts'
 import { text } from '../schemas.ts'
+import { done, refusal } from '../refusals.ts'
 import { createSession, userByPhone, type UserRow } from '../db/user.ts'
 import { issueVisitorId } from '../db/visitor.ts'
 import {
@@ -133,11 +134,14 @@ function graphicSvg(code: string): string {
   })
   for (let i = 0; i < 6; i++) {
     const [x1, y1] = [randomInt(0, 120), randomInt(0, 44)]
-    strokes.push(stroke(x1, y1, x1 + randomInt(-30, 31), y1 + randomInt(-12, 13), INK[randomInt(INK.length)] ?? '#333333'))
+    strokes.push(
+      stroke(x1, y1, x1 + randomInt(-30, 31), y1 + randomInt(-12, 13), INK[randomInt(INK.length)] ?? '#333333'),
+    )
   }
   const dots = Array.from(
     { length: 30 },
-    () => `<circle cx="${randomInt(0, 120)}" cy="${randomInt(0, 44)}" r="${round(0.5 + Math.abs(jitter(0.6)))}" fill="#90a4ae"/>`,
+    () =>
+      `<circle cx="${randomInt(0, 120)}" cy="${randomInt(0, 44)}" r="${round(0.5 + Math.abs(jitter(0.6)))}" fill="#90a4ae"/>`,
   ).join('')
   return (
     '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="44" viewBox="0 0 120 44">' +
@@ -170,11 +174,11 @@ export default async function sessionRoutes(app: App, opts: SessionRoutesOptions
 
   app.get<{ Querystring: SendSmsQuery }>('/app/sendSms', { schema: { querystring: sendSmsQuery } }, async (req) => {
     const phone = req.query.phone ?? ''
-    if (!MOBILE.test(phone)) return { code: 1, errMsg: '手机号不正确' }
+    if (!MOBILE.test(phone)) return refusal('手机号不正确')
     const issued = issueSmsCode(db, phone, visitorKey(req))
-    if ('refused' in issued) return { code: 1, errMsg: issued.refused }
+    if ('refused' in issued) return refusal(issued.refused)
     if (opts.printSms) console.log(`[sms] ${phone}: 您的登录验证码是 ${issued.code}，5分钟内有效。`)
-    return { code: 0, result: null, errMsg: '' }
+    return done
   })
 
   app.get('/app/number', { schema: { querystring: visitorQuery } }, async (req, reply) => {
@@ -209,7 +213,7 @@ export default async function sessionRoutes(app: App, opts: SessionRoutesOptions
   if (!opts.standInCarrier) return
 
   app.post<{ Body: CarrierFields }>('/carrier/token', { schema: { body: carrierBody } }, async (req, reply) => {
-    if (!MOBILE.test(req.body.phone)) return reply.code(400).send({ code: 1, errMsg: '手机号不正确' })
+    if (!MOBILE.test(req.body.phone)) return reply.code(400).send(refusal('手机号不正确'))
     return issueCarrierToken(db, req.body.phone)
   })
 

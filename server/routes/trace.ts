@@ -1,6 +1,7 @@
 import type { App } from '../app.ts'
 import { recordTrace } from '../db/trace.ts'
 import { done } from '../refusals.ts'
+import { text } from '../schemas.ts'
 import type { FastifyRequest } from 'fastify'
 
 interface TraceFields {
@@ -10,12 +11,7 @@ interface TraceFields {
   msg: string
 }
 
-const traceFields = {
-  key: { type: 'string', maxLength: 100, default: '' },
-  status: { type: 'string', maxLength: 100, default: '' },
-  sq: { type: 'string', maxLength: 100, default: '' },
-  msg: { type: 'string', maxLength: 2000, default: '' },
-} as const
+const traceFields = { key: text(100), status: text(100), sq: text(100), msg: text(2000) } as const
 
 const visitorFields = {
   uuid: { type: 'string', maxLength: 200 },
