@@ -8,8 +8,7 @@ import { UPLOAD_SCHEMA } from './uploads.ts'
  */
 export const userArea: Area = {
   name: 'user',
-  schema:
-    `
+  schema: `
     CREATE TABLE IF NOT EXISTS user (
       id         INTEGER PRIMARY KEY AUTOINCREMENT,
       phone      TEXT NOT NULL UNIQUE,
@@ -26,7 +25,8 @@ export const userArea: Area = {
       created_at TEXT NOT NULL,
       expires_at INTEGER NOT NULL
     );
-  ` + UPLOAD_SCHEMA,
+    ${UPLOAD_SCHEMA}
+  `,
 }
 
 export interface UserRow {
