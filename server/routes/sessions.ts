@@ -172,14 +172,20 @@ const refused = (errorMsg: string, needGraphicCode: 0 | 1): LoginAnswer => ({ su
 export default async function sessionRoutes(app: App, opts: SessionRoutesOptions): Promise<void> {
   const db = app.db
 
-  app.get<{ Querystring: SendSmsQuery }>('/app/sendSms', { schema: { querystring: sendSmsQuery } }, async (req) => {
-    const phone = req.query.phone ?? ''
-    if (!MOBILE.test(phone)) return refusal('手机号不正确')
-    const issued = issueSmsCode(db, phone, visitorKey(req))
-    if ('refused' in issued) return refusal(issued.refused)
-    if (opts.printSms) console.log(`[sms] ${phone}: 您的登录验证码是 ${issued.code}，5分钟内有效。`)
-    return done
-  })
+  // Beside their own limits per number and visitor, texting and logging in count as writes, so
+  // that a script making up visitor ids is held back by its address.
+  app.get<{ Querystring: SendSmsQuery }>(
+    '/app/sendSms',
+    { schema: { querystring: sendSmsQuery }, preHandler: app.limitWrites },
+    async (req) => {
+      const phone = req.query.phone ?? ''
+      if (!MOBILE.test(phone)) return refusal('手机号不正确')
+      const issued = issueSmsCode(db, phone, visitorKey(req))
+      if ('refused' in issued) return refusal(issued.refused)
+      if (opts.printSms) console.log(`[sms] ${phone}: 您的登录验证码是 ${issued.code}，5分钟内有效。`)
+      return done
+    },
+  )
 
   app.get('/app/number', { schema: { querystring: visitorQuery } }, async (req, reply) => {
     const code = issueGraphicCode(db, visitorKey(req))
@@ -188,7 +194,7 @@ export default async function sessionRoutes(app: App, opts: SessionRoutesOptions
 
   app.post<{ Body: RegUserFields }>(
     '/app/regUser',
-    { schema: { body: regUserBody, querystring: visitorQuery } },
+    { schema: { body: regUserBody, querystring: visitorQuery }, preHandler: app.limitWrites },
     async (req): Promise<LoginAnswer> => {
       const { phone, verificationCode } = req.body
       if (!MOBILE.test(phone)) return refused('手机号不正确', 0)
