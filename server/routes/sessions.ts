@@ -172,8 +172,9 @@ const refused = (errorMsg: string, needGraphicCode: 0 | 1): LoginAnswer => ({ su
 export default async function sessionRoutes(app: App, opts: SessionRoutesOptions): Promise<void> {
   const db = app.db
 
-  // Beside their own limits per number and visitor, texting and logging in count as writes, so
-  // that a script making up visitor ids is held back by its address.
+  // Beside its own limits per number and visitor, texting counts as a write, so that a script
+  // making up visitor ids is held back by its address. The login has its locks instead: its
+  // refusals are read from `errorMsg`, which a write limit's answer has not.
   app.get<{ Querystring: SendSmsQuery }>(
     '/app/sendSms',
     { schema: { querystring: sendSmsQuery }, preHandler: app.limitWrites },
@@ -194,7 +195,7 @@ export default async function sessionRoutes(app: App, opts: SessionRoutesOptions
 
   app.post<{ Body: RegUserFields }>(
     '/app/regUser',
-    { schema: { body: regUserBody, querystring: visitorQuery }, preHandler: app.limitWrites },
+    { schema: { body: regUserBody, querystring: visitorQuery } },
     async (req): Promise<LoginAnswer> => {
       const { phone, verificationCode } = req.body
       if (!MOBILE.test(phone)) return refused('手机号不正确', 0)
