@@ -91,15 +91,16 @@ const SEGMENTS: ReadonlyArray<readonly [number, number, number, number]> = [
 ]
 const DIGIT_SEGMENTS = ['012345', '12', '01643', '01623', '5612', '05623', '056432', '012', '0123456', '012356']
 const INK = ['#1f3b73', '#6a1b1b', '#1b5e20', '#4a148c', '#333333']
+// Stray strokes stay lighter and thinner than the digits, so that people still read the code.
+const STRAY_INK = ['#90a4ae', '#a1887f', '#9fa8da', '#a5d6a7']
 
 const jitter = (spread: number) => (randomInt(-100, 101) / 100) * spread
 const round = (n: number) => Math.round(n * 10) / 10
 
 /** One stroke from a to b, bent through a shifted middle point, in picture coordinates. */
-function stroke(x1: number, y1: number, x2: number, y2: number, ink: string): string {
+function stroke(x1: number, y1: number, x2: number, y2: number, ink: string, width: number): string {
   const [mx, my] = [(x1 + x2) / 2 + jitter(1.5), (y1 + y2) / 2 + jitter(1.5)]
   const d = [x1 + jitter(1), y1 + jitter(1), mx, my, x2 + jitter(1), y2 + jitter(1)].map(round)
-  const width = round(2.4 + jitter(0.6))
   return `<path d="M${d[0]} ${d[1]}Q${d[2]} ${d[3]} ${d[4]} ${d[5]}" stroke="${ink}" stroke-width="${width}"/>`
 }
 
@@ -113,13 +114,12 @@ function shuffled<T>(items: T[]): T[] {
 
 /**
  * The picture of a code. Every stroke is drawn in picture coordinates with its own bend, width
- * and ink, the strokes of all digits come in a random order among stray strokes of the same
- * look, so no digit is ever the same text twice and a script cannot read the code off the paths.
+ * and ink, the strokes of all digits come in a random order among stray strokes, so no digit is ever the same text twice and a script cannot read the code off the paths.
  */
 function graphicSvg(code: string): string {
   const strokes: string[] = []
   ;[...code].forEach((digit, i) => {
-    const [x, y] = [14 + i * 26 + jitter(3), 8 + jitter(3)]
+    const [x, y] = [12 + i * 27 + jitter(2), 8 + jitter(3)]
     const tilt = (jitter(10) * Math.PI) / 180
     const [scaleX, scaleY] = [2 + jitter(0.25), 2 + jitter(0.2)]
     const ink = INK[randomInt(INK.length)] ?? '#333333'
@@ -129,14 +129,13 @@ function graphicSvg(code: string): string {
     ]
     for (const s of DIGIT_SEGMENTS[Number(digit)] ?? '') {
       const [x1, y1, x2, y2] = SEGMENTS[Number(s)] ?? [0, 0, 0, 0]
-      strokes.push(stroke(...place(x1, y1), ...place(x2, y2), ink))
+      strokes.push(stroke(...place(x1, y1), ...place(x2, y2), ink, round(2.4 + jitter(0.4))))
     }
   })
   for (let i = 0; i < 6; i++) {
     const [x1, y1] = [randomInt(0, 120), randomInt(0, 44)]
-    strokes.push(
-      stroke(x1, y1, x1 + randomInt(-30, 31), y1 + randomInt(-12, 13), INK[randomInt(INK.length)] ?? '#333333'),
-    )
+    const ink = STRAY_INK[randomInt(STRAY_INK.length)] ?? '#90a4ae'
+    strokes.push(stroke(x1, y1, x1 + randomInt(-30, 31), y1 + randomInt(-12, 13), ink, round(1.3 + jitter(0.4))))
   }
   const dots = Array.from(
     { length: 30 },
