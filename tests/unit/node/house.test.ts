@@ -54,6 +54,8 @@ describe('/fang/recommendHouse', () => {
     ['an unknown kind', { fangType: 'villa', pageNo: 0, pageSize: 5 }],
     ['a negative page', { fangType: 'hot', pageNo: -1, pageSize: 5 }],
     ['a page size of 0', { fangType: 'hot', pageNo: 0, pageSize: 0 }],
+    ['a page number over 1,000,000', { fangType: 'hot', pageNo: 1_000_001, pageSize: 5 }],
+    ['a page size over 1,000,000', { fangType: 'hot', pageNo: 0, pageSize: 1_000_001 }],
   ])('refuses %s', async (_, body) => {
     expect(await recommend(body)).toEqual({ status: 400, body: { code: 1, errMsg: '参数错误' } })
   })
