@@ -6,7 +6,7 @@ try {
   log('building the app')
   if ((await run(bin('vite'), ['build', '--mode', 'test', '--logLevel', 'warn'])) !== 0) process.exit(1)
   log('starting the stand-in server with its seed data (records are kept in .data/)')
-  process.exit(await run(bin('tsx'), ['server/main.ts', ...process.argv.slice(2)]))
+  process.exit(await run(bin('tsx'), ['server/main.ts', '--dev', ...process.argv.slice(2)]))
 } catch (err) {
   console.error(err instanceof Error ? err.message : err)
   process.exit(1)

@@ -4,6 +4,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import type { Db } from './db/index.ts'
+import access from './access.ts'
+import { refusal } from './refusals.ts'
 import { registerRoutes } from './routes/index.ts'
 
 declare module 'fastify' {
@@ -18,6 +20,11 @@ export interface ServerOptions {
   db: Db
   /** Adds the /__test/ routes that reset the records and read what the app sent. */
   forTests?: boolean
+  /**
+   * Development: adds the stand-in carrier and cloud login, which log anyone in as any
+   * number they name (a test server has them too). Never on a server that others reach.
+   */
+  dev?: boolean
   /** The built app, served at "/" when the folder exists. */
   distDir?: string
   /** The pictures of the image host, served at "/img/" when the folder exists. */
@@ -39,10 +46,6 @@ export const appOrigins = [
 
 const BODY_LIMIT = 1024 * 1024
 const API_PREFIXES = ['/fang/', '/app/', '/__test/']
-
-function refusal(errMsg: string) {
-  return { code: 1, errMsg }
-}
 
 function isDir(path: string | undefined): path is string {
   return path !== undefined && existsSync(path) && statSync(path).isDirectory()
@@ -81,7 +84,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(cors, { origin: opts.corsOrigins ?? appOrigins })
 
-  await registerRoutes(app, { forTests: opts.forTests ?? false })
+  await app.register(access)
+  const forTests = opts.forTests ?? false
+  await registerRoutes(app, { forTests, standInCarrier: forTests || (opts.dev ?? false) })
 
   if (isDir(opts.distDir)) {
     const distDir = resolve(opts.distDir)

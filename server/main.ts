@@ -6,7 +6,7 @@ import { buildServer } from './app.ts'
 import { openDb } from './db/index.ts'
 import { isScenario, scenarios } from './seed/index.ts'
 
-const usage = 'usage: tsx server/main.ts [--db FILE] [--test] [--port N] [--dist DIR] [--scenario NAME]'
+const usage = 'usage: tsx server/main.ts [--db FILE] [--test] [--dev] [--port N] [--dist DIR] [--scenario NAME]'
 
 function fail(message: string): never {
   console.error(`${message}\n${usage}`)
@@ -19,6 +19,8 @@ try {
     options: {
       db: { type: 'string', default: '.data/marovin.db' },
       test: { type: 'boolean', default: false },
+      // The stand-in carrier and cloud login, which log anyone in as any number (a test server has them too).
+      dev: { type: 'boolean', default: false },
       port: { type: 'string', default: '30001' },
       dist: { type: 'string', default: 'dist' },
       scenario: { type: 'string', default: 'default' },
@@ -35,11 +37,33 @@ if (!isScenario(values.scenario)) fail(`unknown scenario "${values.scenario}" (o
 // A test server starts from the scenario every time; its records die with it.
 const dbFile = values.test ? ':memory:' : values.db
 if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true })
-const db = openDb(dbFile, values.scenario)
+
+function openOrExit(file: string, scenario: string) {
+  try {
+    return openDb(file, scenario)
+  } catch (err) {
+    // SQLite's own errors (not a database, corrupt, unreadable) are the file's fault, not the code's.
+    const code = (err as { code?: unknown }).code
+    if (typeof code !== 'string' || !code.startsWith('SQLITE_')) throw err
+    console.error(
+      `database file ${file} cannot be used (${(err as Error).message}): move it away or delete it, and the server starts from its seed data`,
+    )
+    process.exit(1)
+  }
+}
+
+const db = openOrExit(dbFile, values.scenario)
 
 // The image host's files (the house and banner pictures are drawn by a route instead).
 const imageDir = fileURLToPath(new URL('./img', import.meta.url))
-const app = await buildServer({ db, forTests: values.test, distDir: values.dist, imageDir, logger: true })
+const app = await buildServer({
+  db,
+  forTests: values.test,
+  dev: values.dev,
+  distDir: values.dist,
+  imageDir,
+  logger: true,
+})
 // "localhost" binds every loopback address it names, so both localhost and 127.0.0.1 answer.
 try {
   await app.listen({ port, host: 'localhost' })

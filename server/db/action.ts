@@ -4,7 +4,9 @@ import type { ActionType, HouseType } from '../../src/api/action.ts'
 /**
  * What buyers did with houses (favourites, bookings, visits, consult requests). Every action
  * keeps the visitor id it came with; `user_id` is set when a logged-in user sent it, so the
- * buyer's lists and the agent's customer view read actions by user.
+ * buyer's lists and the agent's customer view read actions by user. Each row is one counted
+ * action (the detail pages count visits and favourites by rows), so a house holds one
+ * favourite per user, or per visitor id without a login.
  */
 export const actionArea: Area = {
   name: 'action',
@@ -20,6 +22,9 @@ export const actionArea: Area = {
       created_at  TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS house_action_by_user ON house_action (user_id, house_type, action_type);
+    CREATE UNIQUE INDEX IF NOT EXISTS house_action_one_fav
+      ON house_action (house_type, house_id, COALESCE('u' || user_id, 'v' || visitor_id, ''))
+      WHERE action_type = 'fav';
   `,
 }
 
@@ -38,10 +43,11 @@ export interface StoredAction extends NewAction {
   createdAt: string
 }
 
+/** Records the action; a repeated favourite is taken as done and adds nothing. */
 export function recordAction(db: Db, action: NewAction, at = new Date()): void {
   db.prepare(
     `INSERT INTO house_action (house_id, house_type, action_type, msg, visitor_id, user_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
   ).run(
     action.houseId,
     action.houseType,

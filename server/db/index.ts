@@ -37,25 +37,34 @@ function seed(db: Db, scenario: Scenario): void {
 }
 
 function dropAll(db: Db): void {
-  db.pragma('foreign_keys = OFF')
   for (const name of tableNames(db)) db.exec(`DROP TABLE IF EXISTS "${name.replaceAll('"', '""')}"`)
-  db.pragma('foreign_keys = ON')
 }
 
-/** Opens (and when new, seeds) the database; a file keeps its records between runs. */
+/**
+ * Opens (and when new, seeds) the database; a file keeps its records between runs. Making a
+ * file anew (drop, create, seed) is one transaction: a server stopped half-way leaves the old
+ * file as it was, to be made anew at the next start.
+ */
 export function openDb(file: string, scenario: string = 'default'): Db {
   const chosen = checkedScenario(scenario)
   const db = new Database(file)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.exec(META_SCHEMA)
-  const made = db.prepare("SELECT value FROM meta WHERE key = 'fingerprint'").get() as { value: string } | undefined
-  if (made && made.value !== fingerprint()) dropAll(db)
-  db.transaction(() => {
+  try {
+    if (file !== ':memory:') db.pragma('journal_mode = WAL')
     db.exec(META_SCHEMA)
-    for (const area of areas) db.exec(area.schema)
-    if (db.prepare('SELECT 1 FROM meta LIMIT 1').get() === undefined) seed(db, chosen)
-  })()
+    const made = db.prepare("SELECT value FROM meta WHERE key = 'fingerprint'").get() as { value: string } | undefined
+    // Tables go in any order, which foreign keys would refuse; the switch holds only outside a transaction.
+    db.pragma('foreign_keys = OFF')
+    db.transaction(() => {
+      if (made && made.value !== fingerprint()) dropAll(db)
+      db.exec(META_SCHEMA)
+      for (const area of areas) db.exec(area.schema)
+      if (db.prepare('SELECT 1 FROM meta LIMIT 1').get() === undefined) seed(db, chosen)
+    })()
+    db.pragma('foreign_keys = ON')
+  } catch (err) {
+    db.close()
+    throw err
+  }
   return db
 }
 

@@ -3,8 +3,9 @@ import type { Area, Db } from './areas.ts'
 
 /**
  * What the SMS login and the carrier's one-key login need to remember: the codes texted to
- * numbers, wrong tries per number, the picture codes shown to visitors, and the carrier's
- * one-time tokens (kept only as hashes). Times are milliseconds since the epoch.
+ * numbers, wrong tries (per number since its last login, and each one with its time for the
+ * hourly lock), the locks, the picture codes shown to visitors, and the carrier's one-time
+ * tokens (kept only as hashes). Times are milliseconds since the epoch.
  */
 export const loginArea: Area = {
   name: 'login',
@@ -16,13 +17,26 @@ export const loginArea: Area = {
       code       TEXT NOT NULL,
       sent_at    INTEGER NOT NULL,
       expires_at INTEGER NOT NULL,
-      used       INTEGER NOT NULL DEFAULT 0
+      used       INTEGER NOT NULL DEFAULT 0,
+      wrong      INTEGER NOT NULL DEFAULT 0
     );
     CREATE INDEX IF NOT EXISTS sms_code_by_phone ON sms_code (phone, sent_at);
     CREATE INDEX IF NOT EXISTS sms_code_by_visitor ON sms_code (visitor, sent_at);
     CREATE TABLE IF NOT EXISTS login_wrong_try (
       phone TEXT PRIMARY KEY,
       count INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS login_fail (
+      id      INTEGER PRIMARY KEY,
+      phone   TEXT NOT NULL,
+      visitor TEXT NOT NULL,
+      at      INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS login_fail_by_phone ON login_fail (phone, at);
+    CREATE INDEX IF NOT EXISTS login_fail_by_visitor ON login_fail (visitor, at);
+    CREATE TABLE IF NOT EXISTS login_lock (
+      key   TEXT PRIMARY KEY,
+      until INTEGER NOT NULL
     );
     CREATE TABLE IF NOT EXISTS graphic_code (
       visitor    TEXT PRIMARY KEY,
@@ -47,6 +61,11 @@ export const SMS_PER_DAY = 10
 const DAY_MS = 24 * 3600_000
 /** From this many wrong SMS codes on, a login of the number needs the picture code too. */
 export const WRONG_TRIES_FOR_PICTURE = 3
+/** A texted code is void after this many wrong tries, so one code cannot be guessed through. */
+export const WRONG_TRIES_PER_CODE = 5
+/** This many wrong tries within an hour, for one number or from one visitor, lock it for an hour. */
+export const WRONG_TRIES_PER_HOUR = 10
+export const LOCK_MS = 3600_000
 export const GRAPHIC_CODE_LENGTH = 4
 const GRAPHIC_CODE_TTL_MS = 5 * 60_000
 export const CARRIER_TOKEN_TTL_MS = 2 * 60_000
@@ -93,16 +112,25 @@ export function lastSmsCode(db: Db, phone: string): string | undefined {
   return row?.code
 }
 
-export type SmsCheck = 'ok' | 'wrong' | 'expired'
+export type SmsCheck = 'ok' | 'wrong' | 'expired' | 'void'
 
-/** Only the last code texted to the number counts, once, and only before it expires. */
+/**
+ * Only the last code texted to the number counts, once, only before it expires, and only
+ * while it has had fewer than `WRONG_TRIES_PER_CODE` wrong tries.
+ */
 export function useSmsCode(db: Db, phone: string, code: string, now = Date.now()): SmsCheck {
   const last = db
-    .prepare('SELECT id, code, expires_at AS expiresAt, used FROM sms_code WHERE phone = ? ORDER BY id DESC LIMIT 1')
-    .get(phone) as { id: number; code: string; expiresAt: number; used: number } | undefined
+    .prepare(
+      'SELECT id, code, expires_at AS expiresAt, used, wrong FROM sms_code WHERE phone = ? ORDER BY id DESC LIMIT 1',
+    )
+    .get(phone) as { id: number; code: string; expiresAt: number; used: number; wrong: number } | undefined
   if (!last || last.used) return 'wrong'
   if (now >= last.expiresAt) return 'expired'
-  if (last.code !== code) return 'wrong'
+  if (last.wrong >= WRONG_TRIES_PER_CODE) return 'void'
+  if (last.code !== code) {
+    db.prepare('UPDATE sms_code SET wrong = wrong + 1 WHERE id = ?').run(last.id)
+    return 'wrong'
+  }
   db.prepare('UPDATE sms_code SET used = 1 WHERE id = ?').run(last.id)
   return 'ok'
 }
@@ -113,16 +141,41 @@ export function wrongTries(db: Db, phone: string): number {
   return row?.count ?? 0
 }
 
-/** Counts one more wrong try and gives the new count. */
-export function addWrongTry(db: Db, phone: string): number {
+const lockKeys = (phone: string, visitor: string) => [`phone:${phone}`, `visitor:${visitor}`]
+
+/** True while the number or the visitor is locked out of the SMS login. */
+export function isLocked(db: Db, phone: string, visitor: string, now = Date.now()): boolean {
+  const locked = db.prepare('SELECT 1 FROM login_lock WHERE key = ? AND until > ?')
+  return lockKeys(phone, visitor).some((key) => locked.get(key, now) !== undefined)
+}
+
+/**
+ * Counts one more wrong try of the number from the visitor and gives the number's count since
+ * its last login. The tenth wrong try within an hour locks the number, or the visitor, for an hour.
+ */
+export function addWrongTry(db: Db, phone: string, visitor: string, now = Date.now()): number {
   db.prepare(
     'INSERT INTO login_wrong_try (phone, count) VALUES (?, 1) ON CONFLICT (phone) DO UPDATE SET count = count + 1',
   ).run(phone)
+  db.prepare('INSERT INTO login_fail (phone, visitor, at) VALUES (?, ?, ?)').run(phone, visitor, now)
+  const since = now - LOCK_MS
+  const counts = [
+    db.prepare('SELECT COUNT(*) AS n FROM login_fail WHERE phone = ? AND at > ?').get(phone, since),
+    db.prepare('SELECT COUNT(*) AS n FROM login_fail WHERE visitor = ? AND at > ?').get(visitor, since),
+  ] as Array<{ n: number }>
+  const lock = db.prepare(
+    'INSERT INTO login_lock (key, until) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET until = excluded.until',
+  )
+  lockKeys(phone, visitor).forEach((key, i) => {
+    if ((counts[i]?.n ?? 0) >= WRONG_TRIES_PER_HOUR) lock.run(key, now + LOCK_MS)
+  })
+  db.prepare('DELETE FROM login_fail WHERE at <= ?').run(since)
   return wrongTries(db, phone)
 }
 
 export function clearWrongTries(db: Db, phone: string): void {
   db.prepare('DELETE FROM login_wrong_try WHERE phone = ?').run(phone)
+  db.prepare('DELETE FROM login_fail WHERE phone = ?').run(phone)
 }
 
 /** A fresh picture code for the visitor; it replaces the one shown before. */

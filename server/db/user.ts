@@ -1,9 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Area, Db } from './areas.ts'
+import { UPLOAD_SCHEMA } from './uploads.ts'
 
 /**
- * Users and their login sessions. A session token is handed to the app once and stored
- * here only as its SHA-256 hash, so the table alone logs nobody in.
+ * Users, their login sessions and the pictures they uploaded. A session token is handed to
+ * the app once and stored here only as its SHA-256 hash, so the table alone logs nobody in.
  */
 export const userArea: Area = {
   name: 'user',
@@ -21,8 +22,10 @@ export const userArea: Area = {
     CREATE TABLE IF NOT EXISTS session (
       token_hash TEXT PRIMARY KEY,
       user_id    INTEGER NOT NULL REFERENCES user(id) ON DELETE CASCADE,
-      created_at TEXT NOT NULL
+      created_at TEXT NOT NULL,
+      expires_at INTEGER NOT NULL
     );
+    ${UPLOAD_SCHEMA}
   `,
 }
 
@@ -39,23 +42,38 @@ export interface UserRow {
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
+/** A session ends this long after it was last used; each use starts the time again. */
+export const SESSION_TTL_MS = 30 * 24 * 3600_000
+
 /** A new session for the user; the returned token (43 characters) is never stored. */
-export function createSession(db: Db, userId: number): string {
+export function createSession(db: Db, userId: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO session (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT INTO session (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     userId,
-    new Date().toISOString(),
+    new Date(now).toISOString(),
+    now + SESSION_TTL_MS,
   )
   return token
 }
 
-/** The user a token belongs to, or undefined for a missing, empty or unknown token. */
-export function userForToken(db: Db, token: unknown): UserRow | undefined {
+/**
+ * The user a token belongs to, or undefined for a missing, empty, unknown or expired token.
+ * A live session is renewed by the asking; an expired one is removed.
+ */
+export function userForToken(db: Db, token: unknown, now = Date.now()): UserRow | undefined {
   if (typeof token !== 'string' || token === '' || token.length > 200) return undefined
+  const hash = hashToken(token)
+  const renewed = db
+    .prepare('UPDATE session SET expires_at = ? WHERE token_hash = ? AND expires_at > ?')
+    .run(now + SESSION_TTL_MS, hash, now)
+  if (renewed.changes === 0) {
+    db.prepare('DELETE FROM session WHERE token_hash = ?').run(hash)
+    return undefined
+  }
   return db
     .prepare('SELECT user.* FROM session JOIN user ON user.id = session.user_id WHERE session.token_hash = ?')
-    .get(hashToken(token)) as UserRow | undefined
+    .get(hash) as UserRow | undefined
 }
 
 /** The user with this phone number, registered on first sight. */

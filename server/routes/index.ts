@@ -1,33 +1,33 @@
 import type { App } from '../app.ts'
-import visitorRoutes from './visitor.ts'
+import visitorRoutes from './visitors.ts'
+import sessionRoutes from './sessions.ts'
+import placeRoutes from './places.ts'
+import houseRoutes from './houses.ts'
+import actionRoutes from './actions.ts'
 import traceRoutes from './trace.ts'
-import locationRoutes from './location.ts'
-import actionRoutes from './action.ts'
-import houseRoutes from './house.ts'
-import houseDetailRoutes from './house_detail.ts'
-import searchRoutes from './search.ts'
-import esfDetailRoutes from './esf_detail.ts'
-import keywordRoutes from './keyword.ts'
-import actionListRoutes from './action_list.ts'
-import loginRoutes from './login.ts'
+import uploadRoutes from './uploads.ts'
+import pictureRoutes from './pictures.ts'
 import testRoutes from './test.ts'
 
-// One routes file per area of the server.
-const areaRoutes: ReadonlyArray<(app: App) => Promise<void>> = [
+// One routes file per resource of the server.
+const resourceRoutes: ReadonlyArray<(app: App) => Promise<void>> = [
   visitorRoutes,
-  traceRoutes,
-  locationRoutes,
-  actionRoutes,
+  placeRoutes,
   houseRoutes,
-  houseDetailRoutes,
-  searchRoutes,
-  esfDetailRoutes,
-  keywordRoutes,
-  actionListRoutes,
+  actionRoutes,
+  traceRoutes,
+  uploadRoutes,
+  pictureRoutes,
 ]
 
-export async function registerRoutes(app: App, opts: { forTests: boolean }): Promise<void> {
-  for (const routes of areaRoutes) await app.register(routes)
-  await app.register(loginRoutes, { printSms: !opts.forTests })
+export interface RouteOptions {
+  forTests: boolean
+  /** The stand-in carrier and cloud login, which log anyone in as any number. */
+  standInCarrier: boolean
+}
+
+export async function registerRoutes(app: App, opts: RouteOptions): Promise<void> {
+  for (const routes of resourceRoutes) await app.register(routes)
+  await app.register(sessionRoutes, { printSms: !opts.forTests, standInCarrier: opts.standInCarrier })
   if (opts.forTests) await app.register(testRoutes)
 }

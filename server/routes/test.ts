@@ -3,6 +3,8 @@ import { resetDb } from '../db/index.ts'
 import { listTrace } from '../db/trace.ts'
 import { lastSmsCode } from '../db/login.ts'
 import { scenarios } from '../seed/index.ts'
+import { done } from '../refusals.ts'
+import { emptyBody } from '../schemas.ts'
 
 interface ResetBody {
   scenario?: string
@@ -17,16 +19,11 @@ const resetBody = {
 export default async function testRoutes(app: App): Promise<void> {
   app.post<{ Body: ResetBody }>(
     '/__test/reset',
-    {
-      schema: { body: resetBody },
-      // A bare POST with no body resets to the default scenario.
-      preValidation: async (req) => {
-        req.body ??= {}
-      },
-    },
+    // A bare POST with no body resets to the default scenario.
+    { schema: { body: resetBody }, preValidation: emptyBody },
     async (req) => {
       resetDb(app.db, req.body.scenario ?? 'default')
-      return { code: 0, result: null, errMsg: '' }
+      return done
     },
   )
 

@@ -1,5 +1,8 @@
 import type { App } from '../app.ts'
 import { recordTrace } from '../db/trace.ts'
+import { done } from '../refusals.ts'
+import { text } from '../schemas.ts'
+import type { FastifyRequest } from 'fastify'
 
 interface TraceFields {
   key: string
@@ -8,17 +11,7 @@ interface TraceFields {
   msg: string
 }
 
-interface VisitorQuery {
-  uuid?: string
-  deviceId?: string
-}
-
-const traceFields = {
-  key: { type: 'string', maxLength: 100, default: '' },
-  status: { type: 'string', maxLength: 100, default: '' },
-  sq: { type: 'string', maxLength: 100, default: '' },
-  msg: { type: 'string', maxLength: 2000, default: '' },
-} as const
+const traceFields = { key: text(100), status: text(100), sq: text(100), msg: text(2000) } as const
 
 const visitorFields = {
   uuid: { type: 'string', maxLength: 200 },
@@ -30,24 +23,24 @@ const traceBody = { type: 'object', properties: traceFields } as const
 const visitorQuery = { type: 'object', properties: visitorFields } as const
 const traceQuery = { type: 'object', properties: { ...traceFields, ...visitorFields } } as const
 
-const done = { code: 0, result: null, errMsg: '' }
-
+/** The client events the server keeps: location reports and one-key login outcomes. */
 export default async function traceRoutes(app: App): Promise<void> {
-  const record = (fields: TraceFields, query: VisitorQuery) => {
+  const record = (fields: TraceFields, req: FastifyRequest) => {
     const { key, status, sq, msg } = fields
-    recordTrace(app.db, { key, status, sq, msg, uuid: query.uuid || null, deviceId: query.deviceId || null })
+    const { uuid, deviceId } = req.envelope
+    recordTrace(app.db, { key, status, sq, msg, uuid: uuid || null, deviceId: deviceId || null })
     return done
   }
 
-  app.post<{ Body: TraceFields; Querystring: VisitorQuery }>(
+  app.post<{ Body: TraceFields }>(
     '/fang/traceLog',
-    { schema: { body: traceBody, querystring: visitorQuery } },
-    async (req) => record(req.body, req.query),
+    { schema: { body: traceBody, querystring: visitorQuery }, preHandler: app.limitWrites },
+    async (req) => record(req.body, req),
   )
 
-  app.get<{ Querystring: TraceFields & VisitorQuery }>(
+  app.get<{ Querystring: TraceFields }>(
     '/fang/traceLog',
-    { schema: { querystring: traceQuery } },
-    async (req) => record(req.query, req.query),
+    { schema: { querystring: traceQuery }, preHandler: app.limitWrites },
+    async (req) => record(req.query, req),
   )
 }

@@ -47,11 +47,12 @@ beforeEach(() => {
 
 describe('/fang/searchActionHouseList', () => {
   it.each<[string, Record<string, unknown>, number[]]>([
-    ['favourite new houses, last acted on first, each once', {}, [1001, 1002]],
+    // The second favourite of 1001 is a repeat: it adds nothing and does not move the house up.
+    ['favourite new houses, last acted on first, each once', {}, [1002, 1001]],
     ['favourite second-hand houses', { houseType: 2 }, [5001]],
     ['bookings', { actionType: 'yykf' }, [1005]],
     ['visits', { houseType: 2, actionType: 'lljl' }, [5002]],
-    ['a page of one', { pageSize: 1, pageNo: 1 }, [1002]],
+    ['a page of one', { pageSize: 1, pageNo: 1 }, [1001]],
     ['a page past the end', { pageNo: 3 }, []],
     ['an action nobody records', { actionType: 'zzzz' }, []],
   ])('answers the caller’s own houses as cards: %s', async (_, body, expected) => {
@@ -59,7 +60,7 @@ describe('/fang/searchActionHouseList', () => {
   })
 
   it('answers the cards the house lists show', async () => {
-    const [project] = (await list(buyer.token, {})) as HouseSummary[]
+    const project = ((await list(buyer.token, {})) as HouseSummary[]).find((card) => card.id === 1001)
     expect(project).toMatchObject({
       id: 1001,
       keId: 'KE1001',
@@ -92,7 +93,7 @@ describe('/fang/searchActionHouseList', () => {
   ])('naming a customer, a user of role %i sees that customer’s houses: %s', async (role, allowed) => {
     const agent = login('13900000009', role)
     const answer = await list(agent.token, { customerId: String(buyer.id), actionType: 'all' })
-    if (allowed) expect(ids(answer)).toEqual([1005, 1001, 1002])
+    if (allowed) expect(ids(answer)).toEqual([1005, 1002, 1001])
     else expect(answer).toEqual({ code: 1, errMsg: '无权查看客户记录' })
   })
 })

@@ -111,6 +111,53 @@ describe('insertAction', () => {
     expect(answer.json()).toMatchObject({ code: 1 })
     expect(rows()).toEqual([])
   })
+  // The detail pages count a house's favourites and visits by rows.
+  it.each<[string, Array<{ actionType: string; uuid?: string; as?: 'buyer' }>, number]>([
+    [
+      'a user favouring twice, from two devices',
+      [
+        { actionType: 'fav', uuid: 'V1', as: 'buyer' },
+        { actionType: 'fav', uuid: 'V2', as: 'buyer' },
+      ],
+      1,
+    ],
+    [
+      'a visitor favouring twice',
+      [
+        { actionType: 'fav', uuid: 'V1' },
+        { actionType: 'fav', uuid: 'V1' },
+      ],
+      1,
+    ],
+    [
+      'a script favouring without a visitor id',
+      [{ actionType: 'fav' }, { actionType: 'fav' }, { actionType: 'fav' }],
+      1,
+    ],
+    [
+      'two visitors favouring',
+      [
+        { actionType: 'fav', uuid: 'V1' },
+        { actionType: 'fav', uuid: 'V2' },
+      ],
+      2,
+    ],
+    [
+      'a visitor visiting twice',
+      [
+        { actionType: 'lljl', uuid: 'V1' },
+        { actionType: 'lljl', uuid: 'V1' },
+      ],
+      2,
+    ],
+  ])('counts %s as %i row(s), each answered as done', async (_, sends, count) => {
+    const buyer = createSession(seeded.db, userByPhone(seeded.db, '13800000001').id)
+    for (const { actionType, uuid, as } of sends) {
+      const answer = await post({ houseId: 5001, houseType: 2, msg: '', actionType, uuid, token: as ? buyer : '' })
+      expect(answer.body.code).toBe(0)
+    }
+    expect(rows()).toHaveLength(count)
+  })
 })
 
 describe('reading actions back', () => {

@@ -32,7 +32,8 @@ describe('/fang/recommendHouse', () => {
 
   it.each([
     ['the chosen city', { custCity: '重庆', city: '成都' }, '两江春城'],
-    ['the located city when none is chosen', { custCity: '', city: '重庆市' }, '两江春城'],
+    // The label shows 成都 when nothing is chosen, wherever the user was placed.
+    ['成都, not the located city, when none is chosen', { custCity: '', city: '重庆市' }, '天府锦城'],
     ['成都 when neither is known', { custCity: null }, '天府锦城'],
     ['no houses for a city without any', { custCity: '拉萨' }, undefined],
   ])('lists %s', async (_, place, firstTitle) => {
@@ -53,6 +54,8 @@ describe('/fang/recommendHouse', () => {
     ['an unknown kind', { fangType: 'villa', pageNo: 0, pageSize: 5 }],
     ['a negative page', { fangType: 'hot', pageNo: -1, pageSize: 5 }],
     ['a page size of 0', { fangType: 'hot', pageNo: 0, pageSize: 0 }],
+    ['a page number over 1,000,000', { fangType: 'hot', pageNo: 1_000_001, pageSize: 5 }],
+    ['a page size over 1,000,000', { fangType: 'hot', pageNo: 0, pageSize: 1_000_001 }],
   ])('refuses %s', async (_, body) => {
     expect(await recommend(body)).toEqual({ status: 400, body: { code: 1, errMsg: '参数错误' } })
   })

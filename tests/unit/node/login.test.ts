@@ -145,6 +145,101 @@ describe('wrong tries and the picture code', () => {
     for (let i = 0; i < 5; i++) codes.add(await pictureCode('V1'))
     expect(codes.size).toBeGreaterThan(1)
   })
+
+  it('never draws the same stroke twice, so the code cannot be read off the picture', async () => {
+    const strokes = new Set<string>()
+    let count = 0
+    for (let i = 0; i < 20; i++) {
+      const picture = (await app.inject({ method: 'GET', url: '/app/number?uuid=V1' })).body
+      for (const [d] of picture.matchAll(/ d="[^"]*"/g)) {
+        strokes.add(d)
+        count++
+      }
+    }
+    expect(count).toBeGreaterThan(20 * 4)
+    expect(strokes.size).toBe(count)
+  })
+})
+
+describe('guessing', () => {
+  const picture = (visitor: string) =>
+    (db.prepare('SELECT code FROM graphic_code WHERE visitor = ?').get(visitor) as { code: string } | undefined)?.code
+
+  /** A try as a script would make it, one that reads every picture code perfectly. */
+  async function guess(visitor: string, verificationCode: string, phone = PHONE) {
+    await app.inject({ method: 'GET', url: `/app/number?uuid=${visitor}` })
+    return regUser({ phone, uuid: visitor, verificationCode, graphicCode: picture(visitor) ?? '' })
+  }
+
+  it('voids a code after 5 wrong tries: the right one no longer logs in', async () => {
+    await sendSms()
+    const code = await smsCode()
+    for (let i = 0; i < 5; i++) expect(await guess('V1', wrong(code))).toMatchObject({ errorMsg: '验证码错误' })
+    expect(await guess('V1', code)).toEqual({ success: 0, errorMsg: '验证码已失效，请重新获取', needGraphicCode: 1 })
+    later(61_000)
+    await sendSms()
+    expect(await guess('V1', await smsCode())).toMatchObject({ success: 1 })
+  })
+
+  it.each<[string, (i: number) => { visitor: string; phone: string }, number, { visitor: string; phone: string }]>([
+    // Two codes take the ten tries: each code is void after five.
+    [
+      'a number tried from many visitors',
+      (i) => ({ visitor: `V${i}`, phone: PHONE }),
+      5,
+      { visitor: 'V99', phone: PHONE },
+    ],
+    [
+      'a visitor trying many numbers',
+      (i) => ({ visitor: 'V1', phone: `1390013900${i}` }),
+      1,
+      { visitor: 'V1', phone: '13700137000' },
+    ],
+  ])('locks %s for an hour after 10 wrong tries in an hour', async (_, sender, triesPerCode, next) => {
+    for (let i = 0; i < 10; i++) {
+      const { visitor, phone } = sender(i)
+      // Codes asked for from other visitor ids, so that the limits on texting stay out of the way.
+      if (i % triesPerCode === 0) await sendSms(phone, `sms-${i}`)
+      expect(await guess(visitor, wrong(await smsCode(phone)), phone)).toMatchObject({ errorMsg: '验证码错误' })
+      later(61_000)
+    }
+    await sendSms(next.phone, 'sms-next')
+    const code = await smsCode(next.phone)
+    const locked = { success: 0, errorMsg: '错误次数过多，请1小时后再试', needGraphicCode: 0 }
+    expect(await guess(next.visitor, code, next.phone)).toEqual(locked)
+    // Locked since the tenth try, 61 s ago.
+    later(3600_000 - 61_000 - 1_000)
+    expect(await guess(next.visitor, code, next.phone)).toEqual(locked)
+    later(1_000)
+    await sendSms(next.phone, 'sms-after')
+    expect(await guess(next.visitor, await smsCode(next.phone), next.phone)).toMatchObject({ success: 1 })
+  })
+
+  it(
+    'lets a script that asks for codes and guesses another number in 0 times in a day',
+    { timeout: 60_000 },
+    async () => {
+      let logins = 0
+      let counted = 0
+      for (let round = 0; round < 144; round++) {
+        // A new visitor id for every code, to get round the limits per visitor.
+        const visitor = `script-${round}`
+        await sendSms(PHONE, visitor)
+        // Five wrong guesses, then the right one, as if the script got lucky once the code had
+        // taken its tries: the server must have stopped listening by then.
+        const code = (await smsCode()) ?? '0000'
+        for (const attempt of [...Array.from({ length: 5 }, () => wrong(code)), code]) {
+          const answer = await guess(visitor, attempt)
+          if (answer.success === 1) logins++
+          if (answer.errorMsg === '验证码错误') counted++
+        }
+        later(10 * 60_000)
+      }
+      expect(logins).toBe(0)
+      // At most 10 codes a day, 5 tries each: odds of 50 in 10,000 for a script guessing at random.
+      expect(counted).toBeLessThanOrEqual(50)
+    },
+  )
 })
 
 describe('SMS login answer', () => {
@@ -227,4 +322,19 @@ it('reads the texted code only on a test server', async () => {
   const plain = await buildServer({ db, forTests: false })
   expect((await plain.inject({ method: 'GET', url: `/__test/sms?phone=${PHONE}` })).statusCode).toBe(404)
   await plain.close()
+})
+
+it.each([
+  ['a plain server has none', { forTests: false }, 404],
+  ['a development server has them', { forTests: false, dev: true }, 200],
+])('the stand-in carrier and cloud login: %s', async (_, opts, status) => {
+  const server = await buildServer({ db, ...opts })
+  const carrier = await server.inject({ method: 'POST', url: '/carrier/token', payload: { phone: PHONE } })
+  const cloud = await server.inject({
+    method: 'POST',
+    url: '/cloud/login',
+    payload: { access_token: 'a', openid: 'b' },
+  })
+  expect([carrier.statusCode, cloud.statusCode]).toEqual([status, status])
+  await server.close()
 })

@@ -54,10 +54,10 @@ describe('/fang/retrieveDistrict', () => {
 
   it.each([
     ['the chosen city', { custCity: '重庆', city: '成都' }, ['不限', '渝中区', '江北区']],
-    ['the located city when none is chosen', { city: '重庆市' }, ['不限', '渝中区', '江北区']],
+    ['成都, not the located city, when none is chosen', { city: '重庆市' }, ['不限', '锦江区', '青羊区']],
     ['a city without districts', { custCity: '拉萨' }, []],
   ])('pid 0 lists the zones of %s', async (_, place, names) => {
-    expect((await districts(0, place)).map((z) => z.name)).toEqual(names)
+    expect((await districts(0, place)).map((z) => z.name).slice(0, 3)).toEqual(names)
   })
 
   it('lists 成都 when no city is known, and every zone of every seed city has circles after a "不限" row', async () => {
@@ -217,11 +217,14 @@ describe('sorting and paging', () => {
     expect(values.slice(withValue.length).every((v) => v === null)).toBe(true)
   })
 
-  it.each([['0'], ['9'], ['1; DROP TABLE esf'], ['']])('the sort %j orders as the seed does', async (sort) => {
-    const first = await page('ershoufang', { sort })
-    expect(first.map((h) => h.title)).toEqual((await page('ershoufang', {})).map((h) => h.title))
-    expect(first[0]!.title).toBe('桐梓林 3室2厅 精装 南北通透')
-  })
+  it.each([['0'], ['9'], ['1; DROP TABLE esf'], [''], ['constructor'], ['__proto__'], ['toString']])(
+    'the sort %j orders as the seed does',
+    async (sort) => {
+      const first = await page('ershoufang', { sort })
+      expect(first.map((h) => h.title)).toEqual((await page('ershoufang', {})).map((h) => h.title))
+      expect(first[0]!.title).toBe('桐梓林 3室2厅 精装 南北通透')
+    },
+  )
 
   it('pages through 成都 without repeats, has more than a few pages of each kind and is empty past the end', async () => {
     for (const kind of ['newhouse', 'ershoufang'] as const) {

@@ -1,7 +1,9 @@
+import { execFile } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from '../../../server/app.ts'
 import { openDb, type Db } from '../../../server/db/index.ts'
@@ -255,38 +257,70 @@ describe('the built app', () => {
 })
 
 describe('a database file', () => {
-  it('keeps its records and is not seeded again when reopened', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'marovin-db-'))
-    try {
-      const file = join(dir, 'marovin.db')
-      const first = openDb(file, 'empty')
-      const id = issueVisitorId(first, 'dev')
-      expect(first.pragma('journal_mode', { simple: true })).toBe('wal')
-      first.close()
+  let dir: string
+  let file: string
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'marovin-db-'))
+    file = join(dir, 'marovin.db')
+  })
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
-      const again = openDb(file, 'default')
-      expect(visitorExists(again, id)).toBe(true)
-      expect(again.prepare('SELECT value FROM meta WHERE key = ?').pluck().get('scenario')).toBe('empty')
-      again.close()
-    } finally {
-      rmSync(dir, { recursive: true, force: true })
-    }
+  it('keeps its records and is not seeded again when reopened', async () => {
+    const first = openDb(file, 'empty')
+    const id = issueVisitorId(first, 'dev')
+    expect(first.pragma('journal_mode', { simple: true })).toBe('wal')
+    first.close()
+
+    const again = openDb(file, 'default')
+    expect(visitorExists(again, id)).toBe(true)
+    expect(again.prepare('SELECT value FROM meta WHERE key = ?').pluck().get('scenario')).toBe('empty')
+    again.close()
   })
 
   it('is made anew when it was made by other code (an area or its seed changed since)', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'marovin-db-'))
-    try {
-      const file = join(dir, 'marovin.db')
-      const first = openDb(file)
-      const id = issueVisitorId(first, 'dev')
-      first.prepare("UPDATE meta SET value = 'made by older code' WHERE key = 'fingerprint'").run()
-      first.close()
+    const first = openDb(file)
+    const id = issueVisitorId(first, 'dev')
+    first.prepare("UPDATE meta SET value = 'made by older code' WHERE key = 'fingerprint'").run()
+    first.close()
 
-      const again = openDb(file)
-      expect(visitorExists(again, id)).toBe(false)
-      again.close()
-    } finally {
-      rmSync(dir, { recursive: true, force: true })
-    }
+    const again = openDb(file)
+    expect(visitorExists(again, id)).toBe(false)
+    again.close()
   })
+
+  it('keeps its records when making it anew fails half-way, and is made anew at the next start', () => {
+    const first = openDb(file)
+    const id = issueVisitorId(first, 'dev')
+    first.prepare("UPDATE meta SET value = 'made by older code' WHERE key = 'fingerprint'").run()
+    // A view where a table goes makes the rebuild fail after the old tables are dropped,
+    // as a server killed at that moment would.
+    first.pragma('foreign_keys = OFF')
+    first.exec('DROP TABLE province; CREATE VIEW province AS SELECT 1 AS id')
+    first.close()
+
+    expect(() => openDb(file)).toThrow()
+    const kept = new Database(file)
+    expect(kept.prepare('SELECT value FROM meta WHERE key = ?').pluck().get('fingerprint')).toBe('made by older code')
+    expect(visitorExists(kept, id)).toBe(true)
+    kept.exec('DROP VIEW province')
+    kept.close()
+
+    const again = openDb(file)
+    expect(visitorExists(again, id)).toBe(false)
+    expect(again.prepare('SELECT COUNT(*) FROM province').pluck().get()).toBeGreaterThan(0)
+    again.close()
+  })
+
+  it('that is no database ends the server with one line naming it', async () => {
+    writeFileSync(file, 'not a database '.repeat(40))
+    const ended = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
+      const child = execFile(
+        'node_modules/.bin/tsx',
+        ['server/main.ts', '--db', file, '--dist', dir],
+        (err, _, stderr) => resolve({ code: err ? (child.exitCode ?? 1) : 0, stderr }),
+      )
+    })
+    expect(ended.code).not.toBe(0)
+    expect(ended.stderr.trim().split('\n')).toEqual([expect.stringContaining(`database file ${file} cannot be used`)])
+  }, 30_000)
 })

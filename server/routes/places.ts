@@ -8,7 +8,10 @@ import {
   type CityRow,
   type DistrictRow,
 } from '../db/geo.ts'
+import { circlesOfDistrict, zonesOfCity } from '../db/shangquan.ts'
 import type { Db } from '../db/areas.ts'
+import { chosenCity, emptyBody } from '../schemas.ts'
+import type { AreaItem } from '../../src/api/filter.ts'
 
 /** A position farther than this from every seed city is placed as if it had not been sent. */
 const MAX_CITY_DISTANCE_KM = 100
@@ -64,7 +67,7 @@ function placeOf(db: Db, body: LocationBody, ip: string): Place {
   return isPrivateAddress(ip) ? LOCAL_NETWORK_PLACE : NOWHERE
 }
 
-type LocationBody = Omit<LocationReport, 'lng' | 'lat'> & { lng?: unknown; lat?: unknown; custCity?: string | null }
+type LocationBody = Omit<LocationReport, 'lng' | 'lat'> & { lng?: unknown; lat?: unknown }
 
 const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength })
 
@@ -78,7 +81,6 @@ const locationBody = {
     poiName: text(200),
     postalCode: text(20),
     cityCode: text(20),
-    custCity: text(100),
   },
 } as const
 
@@ -97,20 +99,42 @@ const regeoQuery = {
 
 const LOCATION_PARAM = /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,2}(?:\.\d+)?)$/
 
-export default async function locationRoutes(app: App): Promise<void> {
+interface DistrictQuery {
+  pid: number
+}
+
+const districtQuery = {
+  type: 'object',
+  properties: { pid: { type: 'integer', minimum: 0, maximum: 2_147_483_647, default: 0 } },
+} as const
+
+// The first row of each column takes the choice back: a zone row 0 clears the region, a
+// circle row -1 keeps the zone with no circle.
+const ANY_ZONE: AreaItem = { id: 0, name: '不限' }
+const ANY_CIRCLE: AreaItem = { id: -1, name: '不限' }
+
+const withAny = (any: AreaItem, rows: AreaItem[]) => (rows.length ? [any, ...rows] : [])
+
+/** Where the user is and which places there are: the location report, cities, districts and the map look-up. */
+export default async function placeRoutes(app: App): Promise<void> {
   app.post<{ Body: LocationBody }>(
     '/fang/updateLocation',
-    {
-      schema: { body: locationBody },
-      preValidation: async (req) => {
-        req.body ??= {}
-      },
-    },
+    { schema: { body: locationBody }, preValidation: emptyBody, preHandler: app.limitWrites },
     async (req): Promise<LocationAnswer> => {
       const place = placeOf(app.db, req.body, req.ip)
-      const chosen = typeof req.body.custCity === 'string' ? req.body.custCity.trim() : ''
+      const chosen = req.envelope.custCity.trim()
       const needChange = place.city !== '' && chosen !== '' && chosen !== place.city ? 1 : 0
       return { code: 0, ...place, needChange }
+    },
+  )
+
+  app.post<{ Querystring: DistrictQuery }>(
+    '/fang/retrieveDistrict',
+    { schema: { querystring: districtQuery }, preValidation: emptyBody },
+    async (req) => {
+      const { pid } = req.query
+      if (pid > 0) return withAny(ANY_CIRCLE, circlesOfDistrict(app.db, pid))
+      return withAny(ANY_ZONE, zonesOfCity(app.db, chosenCity(req.envelope)))
     },
   )
 

@@ -1,0 +1,113 @@
+import fp from 'fastify-plugin'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import rateLimit from '@fastify/rate-limit'
+import type { App } from './app.ts'
+import { userForToken, type UserRow } from './db/user.ts'
+import { NEED_LOGIN, NOT_AGENT, TOO_OFTEN, refusal } from './refusals.ts'
+
+/**
+ * Who and where the caller is, as the app's three request wrappers send it: in the JSON body
+ * (priHttpRequest), the query (httpRequest) or the upload form (uploadFile). A value that is
+ * missing or not a text is empty.
+ */
+export interface Envelope {
+  uuid: string
+  deviceId: string
+  province: string
+  city: string
+  district: string
+  custCity: string
+  token: string
+}
+
+const ENVELOPE_KEYS = ['uuid', 'deviceId', 'province', 'city', 'district', 'custCity', 'token'] as const
+const MAX_ENVELOPE_VALUE = 200
+
+type Guard = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    envelope: Envelope
+    /** The user of the envelope's token; null without a token or with an unknown or expired one. */
+    user: UserRow | null
+  }
+  interface FastifyInstance {
+    /** A preHandler: refuses a caller without a valid login. */
+    requireUser: Guard
+    /** A preHandler: refuses a caller who is not a logged-in agent. */
+    requireAgent: Guard
+    /** A preHandler for routes that write records: refuses a visitor or an address that writes too often. */
+    limitWrites: Guard
+  }
+}
+
+export const isAgent = (user: UserRow) => user.role >= 20 && user.role <= 25
+
+function envelopeValue(...sources: unknown[]): (key: string) => string {
+  const records = sources.filter((s): s is Record<string, unknown> => typeof s === 'object' && s !== null)
+  return (key) => {
+    for (const record of records) {
+      const value = record[key]
+      if (typeof value === 'string') return value.length > MAX_ENVELOPE_VALUE ? '' : value
+    }
+    return ''
+  }
+}
+
+function readEnvelope(req: FastifyRequest): Envelope {
+  // The body first: priHttpRequest puts the stored values there and leaves the query bare.
+  const value = envelopeValue(req.body, req.query)
+  return Object.fromEntries(ENVELOPE_KEYS.map((key) => [key, value(key)])) as unknown as Envelope
+}
+
+/** The user a guard let through; a route that calls this without a guard is a bug. */
+export function userOf(req: FastifyRequest): UserRow {
+  if (!req.user) throw new Error(`no user on ${req.url}: the route declares no guard`)
+  return req.user
+}
+
+/** Without a visitor id the sender's address stands in, so limits by visitor still hold. */
+export const visitorKey = (req: FastifyRequest) => (req.envelope.uuid ? req.envelope.uuid : `ip:${req.ip}`)
+
+/**
+ * Write limits. A person taps a few times a minute at most; the visitor limit stops a script
+ * reusing one id, the address limit one that makes up a new id for each write (several
+ * phones behind one address stay well below it).
+ */
+export const WRITES_PER_VISITOR_PER_MINUTE = 120
+export const WRITES_PER_ADDRESS_PER_MINUTE = 600
+
+async function access(app: App): Promise<void> {
+  app.decorateRequest('envelope', null as unknown as Envelope)
+  app.decorateRequest('user', null)
+
+  // preHandler, not earlier: only then are bodies, queries and upload forms all read.
+  app.addHook('preHandler', async (req) => {
+    req.envelope = readEnvelope(req)
+    req.user = userForToken(app.db, req.envelope.token) ?? null
+  })
+
+  app.decorate('requireUser', async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!req.user) return reply.send(refusal(NEED_LOGIN))
+  })
+
+  app.decorate('requireAgent', async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!req.user) return reply.send(refusal(NEED_LOGIN))
+    if (!isAgent(req.user)) return reply.send(refusal(NOT_AGENT))
+  })
+
+  await app.register(rateLimit, { global: false })
+  const limits = [
+    app.createRateLimit({ max: WRITES_PER_VISITOR_PER_MINUTE, timeWindow: 60_000, keyGenerator: visitorKey }),
+    app.createRateLimit({ max: WRITES_PER_ADDRESS_PER_MINUTE, timeWindow: 60_000, keyGenerator: (req) => req.ip }),
+  ]
+  app.decorate('limitWrites', async (req: FastifyRequest, reply: FastifyReply) => {
+    for (const limit of limits) {
+      const answer = await limit(req)
+      if (!answer.isAllowed && answer.isExceeded) return reply.code(429).send(refusal(TOO_OFTEN))
+    }
+  })
+}
+
+/** Reads the envelope of every request and gives routes their guards. */
+export default fp(access, { name: 'access' })

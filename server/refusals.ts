@@ -1,0 +1,22 @@
+/**
+ * The answers of a refused request, in the one shape the app reads: `code` 1 and a text it
+ * shows as it stands. Texts that more than one route gives live here.
+ */
+export interface Refusal {
+  code: 1
+  errMsg: string
+}
+
+export function refusal(errMsg: string): Refusal {
+  return { code: 1, errMsg }
+}
+
+/** A success that carries nothing. */
+export const done = { code: 0, result: null, errMsg: '' } as const
+
+/** No token, or one that is unknown or has expired. */
+export const NEED_LOGIN = '请先登录'
+/** A logged-in user who is not an agent, on a route for agents. */
+export const NOT_AGENT = '无权操作'
+/** Too many writes from one visitor or one address in a short time. */
+export const TOO_OFTEN = '操作过于频繁，请稍后再试'
