@@ -1,6 +1,5 @@
 import type { App } from '../app.ts'
 import { DEFAULT_CITY, homePageConfig, recommendHouses } from '../db/house.ts'
-import { bannerPicture, housePicture } from '../pictures.ts'
 import type { FangType } from '../../src/api/house.ts'
 
 interface RecommendBody {
@@ -33,8 +32,6 @@ export const emptyBody = async (req: { body: unknown }) => {
   req.body ??= {}
 }
 
-const PICTURE_CACHE = 'public, max-age=86400'
-
 export default async function houseRoutes(app: App): Promise<void> {
   app.post('/fang/home_page_config.json', { preValidation: emptyBody }, async () => homePageConfig(app.db))
 
@@ -48,20 +45,4 @@ export default async function houseRoutes(app: App): Promise<void> {
       return recommendHouses(app.db, { fangType, city, pageNo, pageSize })
     },
   )
-
-  app.get<{ Params: { file: string } }>('/img/house/:file', async (req, reply) => {
-    const n = /^(\d{1,6})\.png$/.exec(req.params.file)?.[1]
-    if (!n) return reply.callNotFound()
-    return reply
-      .type('image/png')
-      .header('cache-control', PICTURE_CACHE)
-      .send(housePicture(Number(n)))
-  })
-
-  app.get<{ Params: { file: string } }>('/img/banner/:file', async (req, reply) => {
-    const name = /^([\w-]{1,40})\.svg$/.exec(req.params.file)?.[1]
-    const picture = name ? bannerPicture(name) : undefined
-    if (!picture) return reply.callNotFound()
-    return reply.type('image/svg+xml').header('cache-control', PICTURE_CACHE).send(picture)
-  })
 }

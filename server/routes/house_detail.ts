@@ -1,7 +1,6 @@
 import type { App } from '../app.ts'
 import { newHouseAlbum, newHouseDetail, recordContactCall } from '../db/house_detail.ts'
 import { userForToken } from '../db/user.ts'
-import { ALBUM_KINDS, albumPicture, planPicture, type AlbumKind } from '../pictures.ts'
 
 const MAX_VISITOR_ID_LENGTH = 200
 
@@ -25,8 +24,6 @@ const albumQuery = {
 
 // Fields are checked by hand so that each refusal says what was wrong.
 const contractBody = { type: 'object' } as const
-
-const PICTURE_CACHE = 'public, max-age=86400'
 
 export default async function houseDetailRoutes(app: App): Promise<void> {
   app.get<{ Querystring: { id: string } }>(
@@ -63,23 +60,4 @@ export default async function houseDetailRoutes(app: App): Promise<void> {
       return { code: 0, result: null, errMsg: '' }
     },
   )
-
-  app.get<{ Params: { file: string } }>('/img/plan/:file', async (req, reply) => {
-    const n = /^(\d{1,8})\.svg$/.exec(req.params.file)?.[1]
-    if (!n) return reply.callNotFound()
-    return reply
-      .type('image/svg+xml')
-      .header('cache-control', PICTURE_CACHE)
-      .send(planPicture(Number(n)))
-  })
-
-  app.get<{ Params: { file: string } }>('/img/album/:file', async (req, reply) => {
-    const found = /^([a-z]{1,10})-(\d{1,8})\.svg$/.exec(req.params.file)
-    const kind = found?.[1]
-    if (!found || !kind || !Object.hasOwn(ALBUM_KINDS, kind)) return reply.callNotFound()
-    return reply
-      .type('image/svg+xml')
-      .header('cache-control', PICTURE_CACHE)
-      .send(albumPicture(kind as AlbumKind, Number(found[2])))
-  })
 }

@@ -11,6 +11,7 @@ import keywordRoutes from './keyword.ts'
 import actionListRoutes from './action_list.ts'
 import loginRoutes from './login.ts'
 import testRoutes from './test.ts'
+import pictureRoutes from './pictures.ts'
 
 // One routes file per area of the server.
 const areaRoutes: ReadonlyArray<(app: App) => Promise<void>> = [
@@ -24,6 +25,7 @@ const areaRoutes: ReadonlyArray<(app: App) => Promise<void>> = [
   esfDetailRoutes,
   keywordRoutes,
   actionListRoutes,
+  pictureRoutes,
 ]
 
 export async function registerRoutes(app: App, opts: { forTests: boolean }): Promise<void> {
