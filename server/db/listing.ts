@@ -308,10 +308,10 @@ export interface OwnerQuery {
 /** One page of an agent's own listings, the last updated first; deleted listings are never listed. */
 export function listingsOfOwner(db: Db, ownerId: number, query: OwnerQuery): ListingCard[] {
   const [limit, offset] = pageOf(query.pageNo, query.pageSize)
-  const byStatus = query.status === -1 ? 'sale_status <> 4' : 'sale_status = @status'
+  const byStatus = query.status === -1 ? '' : 'AND sale_status = @status'
   const rows = db
     .prepare(
-      `SELECT *, average_price FROM esf_listing WHERE owner_id = @ownerId AND ${byStatus}
+      `SELECT *, average_price FROM esf_listing WHERE owner_id = @ownerId AND sale_status <> 4 ${byStatus}
        ORDER BY update_time DESC, id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ ownerId, status: query.status, limit, offset }) as ListingRecord[]
@@ -682,8 +682,11 @@ function seedListings(db: Db): void {
     // A plan picture draws the layout its number's last digit names: 2室1卫, 3室1卫, 3室2卫, 4室2卫.
     const layout = seed.shi <= 2 ? 0 : seed.shi >= 4 ? 3 : wei
     const xiaoqu = seed.title.split(' ')[0]!
+    // The listings buyers do not see are the publishing agent's, for the own-listings page.
     const owner =
-      n === LISTING_WITHOUT_CONTACT ? SEED_AGENTS.verified.id : owners[r % 10 === 3 ? 1 : r % 10 === 7 ? 2 : 0]!
+      n === LISTING_WITHOUT_CONTACT || status !== ListingStatus.onSale
+        ? SEED_AGENTS.verified.id
+        : owners[r % 10 === 3 ? 1 : r % 10 === 7 ? 2 : 0]!
     insert.run({
       id: n,
       owner,
