@@ -1,7 +1,7 @@
 import type { Db } from './areas.ts'
 import { salesContact } from './house_detail.ts'
-import { jsonList, listingOnSale, type ListingRecord } from './listing.ts'
-import type { AlbumGroup, EsfDetailReply, EsfListing, Shown } from '../../src/api/house_detail.ts'
+import { jsonList, listingForm, listingOnSale, type ListingRecord } from './listing.ts'
+import type { AlbumGroup, EsfDetailReply, EsfListing } from '../../src/api/house_detail.ts'
 import type { ListingField } from '../../src/api/listing.ts'
 
 export {
@@ -59,8 +59,6 @@ const NO_LISTING: EsfDetailReply = {
   money: 0,
 }
 
-const shown = (value: unknown): Shown => (typeof value === 'string' || typeof value === 'number' ? value : null)
-
 /**
  * The detail reply of one listing on sale. A listing that is not on sale (taken down, under
  * review, rejected, deleted) or unknown answers with `house` null and its contact blank; the
@@ -69,33 +67,15 @@ const shown = (value: unknown): Shown => (typeof value === 'string' || typeof va
 export function esfDetail(db: Db, id: number): EsfDetailReply {
   const listing = listingOnSale(db, id)
   if (!listing) return NO_LISTING
+  // The form's fields as the agent wrote them, and what the server adds beside them.
   const house: EsfListing = {
-    id: listing.id,
-    title: listing.title as string,
+    ...listingForm(listing),
     basePv: listing.base_pv,
     actPv: actionCount(db, id, 'lljl'),
     baseFav: listing.base_fav,
     actFav: actionCount(db, id, 'fav'),
     averagePrice: listing.average_price,
-    jiage: shown(listing.jiage),
-    mianji: shown(listing.mianji),
-    taoneimianji: shown(listing.taoneimianji),
-    shi: shown(listing.shi),
-    ting: shown(listing.ting),
-    wei: shown(listing.wei),
-    zonglouceng: shown(listing.zonglouceng),
-    suozailouceng: shown(listing.suozailouceng),
-    chaoxiang: shown(listing.chaoxiang),
-    jianzhuniandai: shown(listing.jianzhuniandai),
-    dianti: shown(listing.dianti),
-    chanquanleixing: shown(listing.chanquanleixing),
-    jianzhuxingshi: shown(listing.jianzhuxingshi),
-    fangwuleixing: shown(listing.fangwuleixing),
-    zhuangxiuqingkuang: shown(listing.zhuangxiuqingkuang),
-    xiaoqu: shown(listing.xiaoqu),
-    city: shown(listing.selectCity),
-    quyu: shown(listing.quyu),
-    shangquan: shown(listing.shangquan),
+    city: listing.selectCity as string,
     addr: listing.addr,
   }
   const groups = photoGroups(listing)

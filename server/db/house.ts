@@ -46,14 +46,6 @@ export const houseArea: Area = {
       huxin_max   INTEGER,
       house_type  TEXT,
       sale_status TEXT,
-      chaoxiang   TEXT,
-      louceng     TEXT,
-      louling     TEXT,
-      zhuangxiu   TEXT,
-      yongtu      TEXT,
-      dianti      TEXT,
-      quanshu     TEXT,
-      leixin      TEXT,
       PRIMARY KEY (kind, house_id)
     );
     CREATE TABLE IF NOT EXISTS house_tag (
@@ -549,10 +541,8 @@ interface FilterRow {
 
 function seedHouseFilter(db: Db): void {
   const insert = db.prepare(
-    `INSERT INTO house_filter (kind, house_id, sq, zj, dj, mj_min, mj_max, huxin_min, huxin_max, house_type, sale_status,
-       chaoxiang, louceng, louling, zhuangxiu, yongtu, dianti, quanshu, leixin)
-     VALUES (@kind, @id, @sq, @zj, @dj, @mjMin, @mjMax, @huxinMin, @huxinMax, @houseType, @saleStatus,
-       @chaoxiang, @louceng, @louling, @zhuangxiu, @yongtu, @dianti, @quanshu, @leixin)`,
+    `INSERT INTO house_filter (kind, house_id, sq, zj, dj, mj_min, mj_max, huxin_min, huxin_max, house_type, sale_status)
+     VALUES (@kind, @id, @sq, @zj, @dj, @mjMin, @mjMax, @huxinMin, @huxinMax, @houseType, @saleStatus)`,
   )
   const insertTag = db.prepare('INSERT INTO house_tag (kind, house_id, tag) VALUES (?, ?, ?)')
   const none = {
@@ -565,14 +555,6 @@ function seedHouseFilter(db: Db): void {
     huxinMax: null,
     houseType: null,
     saleStatus: null,
-    chaoxiang: null,
-    louceng: null,
-    louling: null,
-    zhuangxiu: null,
-    yongtu: null,
-    dianti: null,
-    quanshu: null,
-    leixin: null,
   }
 
   // The houses of a district take its circles in turn.
