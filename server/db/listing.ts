@@ -154,7 +154,7 @@ export type ListingRecord = { [F in ListingField]: F extends 'fangyuantag' | `${
 const FORM_COLUMNS = listingFields.join(', ')
 
 export function listingById(db: Db, id: number): ListingRecord | undefined {
-  return db.prepare('SELECT *, average_price FROM esf_listing WHERE id = ?').get(id) as ListingRecord | undefined
+  return db.prepare('SELECT * FROM esf_listing WHERE id = ?').get(id) as ListingRecord | undefined
 }
 
 /** The listing a buyer may read: on sale, else none. */
@@ -258,7 +258,7 @@ export function esfCards(db: Db, ids: readonly number[], onSaleOnly = true): Hou
   const list = JSON.stringify(ids)
   const listings = db
     .prepare(
-      `SELECT *, average_price FROM esf_listing WHERE id IN (SELECT value FROM json_each(?))
+      `SELECT * FROM esf_listing WHERE id IN (SELECT value FROM json_each(?))
        ${onSaleOnly ? 'AND sale_status = 0' : ''}`,
     )
     .all(list) as ListingRecord[]
@@ -311,7 +311,7 @@ export function listingsOfOwner(db: Db, ownerId: number, query: OwnerQuery): Lis
   const byStatus = query.status === -1 ? '' : 'AND sale_status = @status'
   const rows = db
     .prepare(
-      `SELECT *, average_price FROM esf_listing WHERE owner_id = @ownerId AND sale_status <> 4 ${byStatus}
+      `SELECT * FROM esf_listing WHERE owner_id = @ownerId AND sale_status <> 4 ${byStatus}
        ORDER BY update_time DESC, id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ ownerId, status: query.status, limit, offset }) as ListingRecord[]
@@ -324,9 +324,9 @@ function ownListing(db: Db, ownerId: number, id: number): ListingRecord | undefi
   return listing && listing.owner_id === ownerId && listing.sale_status !== ListingStatus.deleted ? listing : undefined
 }
 
-/** The states an owner may move a listing to, from each state: on sale and taken down swap, any of them can be deleted. */
+/** The moves the own-listings page offers: take down and put back, and delete what is off sale or rejected. */
 const OWNER_MOVES: Readonly<Record<number, readonly number[]>> = {
-  [ListingStatus.onSale]: [ListingStatus.takenDown, ListingStatus.deleted],
+  [ListingStatus.onSale]: [ListingStatus.takenDown],
   [ListingStatus.takenDown]: [ListingStatus.onSale, ListingStatus.deleted],
   [ListingStatus.underReview]: [],
   [ListingStatus.rejected]: [ListingStatus.deleted],

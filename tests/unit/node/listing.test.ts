@@ -115,6 +115,7 @@ describe('changing a listing’s state', () => {
     ['the owner, for a listing under review', owner, HIDDEN_LISTINGS.underReview, ListingStatus.onSale, false],
     ['the owner, for a deleted listing', owner, HIDDEN_LISTINGS.deleted, ListingStatus.onSale, false],
     ['the owner, to review', owner, 5001, ListingStatus.underReview, false],
+    ['the owner, deleting a listing still on sale', owner, 5001, ListingStatus.deleted, false],
     ['the owner, to a state that is none', owner, 5001, 7, false],
     ['an unknown listing', owner, 99999, ListingStatus.takenDown, false],
   ])('%s: %s', (_, who, id, status, allowed) => {
