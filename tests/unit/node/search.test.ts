@@ -48,6 +48,11 @@ const tagsOf = (kind: Kind, id: HouseSummary['id']) =>
     .pluck()
     .all(id) as string[]
 
+const builtIn = (id: HouseSummary['id']) =>
+  seeded.db.prepare('SELECT jianzhuniandai FROM esf_listing WHERE id = ?').pluck().get(id) as number
+const liftOf = (id: HouseSummary['id']) =>
+  seeded.db.prepare('SELECT dianti FROM esf_listing WHERE id = ?').pluck().get(id) as number | null
+
 /** "建面89-143㎡" → [89, 143], "89㎡ | 3室2厅" → [89, 89]. */
 function span(text: unknown, unit: string): [number, number] {
   const found = new RegExp(`(\\d+)(?:-(\\d+))?${unit}`).exec(String(text))
@@ -152,6 +157,17 @@ describe('filtering the lists', () => {
     ['a tag', 'ershoufang', { tag: '满五唯一' }, (h) => tagsOf('ershoufang', h.id).includes('满五唯一')],
     ['an orientation', 'ershoufang', { chaoxiang: '南' }, (h) => String(h.area).endsWith('| 南')],
     ['a decoration', 'ershoufang', { zhuangxiu: '毛坯' }, (h) => !/精装|简装/.test(String(h.title))],
+    ['a building age', 'ershoufang', { louling: '20年以上' }, (h) => builtIn(h.id) <= new Date().getFullYear() - 20],
+    [
+      'a building age',
+      'ershoufang',
+      { louling: '5-10年' },
+      (h) => {
+        const age = new Date().getFullYear() - builtIn(h.id)
+        return age >= 5 && age < 10
+      },
+    ],
+    ['a lift, never a listing whose lift is unknown', 'ershoufang', { dianti: '无电梯' }, (h) => liftOf(h.id) === 2],
     ['a keyword', 'newhouse', { keywords: '锦城' }, (h) => String(h.title).includes('锦城')],
   ])('%s (%s)', async (_, kind, filter, shows) => {
     const everything = await all(kind, {})
