@@ -1,9 +1,11 @@
 import type { Area, Db } from './areas.ts'
 import { IMAGE_BASE } from '../seed/names.ts'
+import { TOUXIANG_COUNT, touxiangUrl } from './people.ts'
 
 /**
- * The pictures the image host draws: exactly those that some seeded row names (a house's
- * picture, a banner, a floor plan, an album photo, an avatar, a verification document).
+ * The pictures the image host draws: the avatars a user may choose from, and exactly those
+ * that some seeded row names (a house's picture, a banner, a floor plan, an album photo, a
+ * verification document).
  * The host draws a picture only when its address is listed here, so a scan of made-up
  * addresses costs neither drawing nor memory.
  */
@@ -41,6 +43,8 @@ const LISTS = [
 function listSeedPictures(db: Db): void {
   const host = `${IMAGE_BASE}/`
   const addresses = [
+    // The avatars a user may choose from are there in every scenario.
+    ...Array.from({ length: TOUXIANG_COUNT }, (_, i) => touxiangUrl(i + 1)),
     ...SINGLE.flatMap((select) => db.prepare(select).pluck().all() as unknown[]),
     ...LISTS.flatMap((select) =>
       (db.prepare(select).pluck().all() as unknown[]).flatMap((text) => {
