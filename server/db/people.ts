@@ -131,13 +131,13 @@ export const touxiangUrl = (n: number) => `${IMAGE_BASE}/touxiang/${n}.png`
 export type DocKind = 'sfz' | 'yyzz' | 'mdzp'
 export const docUrl = (kind: DocKind, userId: number) => `${IMAGE_BASE}/doc/${kind}-${userId}.svg`
 
-const GIVEN = { 101: '磊', 102: '娜', 103: '伟', 104: '洋', 105: '静', 106: '帆', 107: '敏', 108: '强' } as const
+const WOMEN: ReadonlySet<string> = new Set(['李娜', '陈静', '赵敏'])
 
 // The documents of each agent: identity card, business licence and store.
 const COMPANIES = [
-  ['成都蜀锦房地产经纪有限公司', '91510107MA61R8XQ3K', '桐梓林', '武侯区', '蜀锦地产', '桐梓林北路8号'],
-  ['成都天府安居房地产经纪有限公司', '91510100MA6CJ2W57D', '金融城', '高新区', '天府安居', '交子大道177号'],
-  ['成都锦官城置业顾问有限公司', '91510105MA62N4TT0B', '宽窄巷子', '青羊区', '锦官城置业', '长顺上街46号'],
+  ['成都蜀锦房地产经纪有限公司', '91510107MA61R8XQ3K', '桐梓林', '武侯区', '蜀锦地产', '桐梓林北路8号', '周建国'],
+  ['成都天府安居房地产经纪有限公司', '91510100MA6CJ2W57D', '金融城', '高新区', '天府安居', '交子大道177号', '吴晓梅'],
+  ['成都锦官城置业顾问有限公司', '91510105MA62N4TT0B', '宽窄巷子', '青羊区', '锦官城置业', '长顺上街46号', '郑文斌'],
 ] as const
 
 const at = (day: number, hour = 9) =>
@@ -164,7 +164,7 @@ function seedPeople(db: Db): void {
   const entry = db.prepare('INSERT INTO jifen_entry (user_id, amount, kind, note, created_at) VALUES (?, ?, ?, ?, ?)')
 
   Object.values(SEED_AGENTS).forEach((a, i) => {
-    const male = i % 2 === 0
+    const male = !WOMEN.has(a.nickName)
     user.run(
       a.id,
       a.phone,
@@ -186,11 +186,11 @@ function seedPeople(db: Db): void {
         done ? a.nickName : null,
         done ? (male ? '男' : '女') : null,
         done ? '汉' : null,
-        done ? `5101071990${String(1 + i).padStart(2, '0')}1${String(i).padStart(2, '0')}${male ? 3 : 4}${i}` : null,
+        done ? `510107${2026 - (28 + i * 3)}${String(1 + i).padStart(2, '0')}15${i}0${male ? 1 : 2}${i}` : null,
         at(3 + i),
       )
     }
-    const [name, code, circle, district, brand, addr] = COMPANIES[i % COMPANIES.length]!
+    const [name, code, circle, district, brand, addr, legalPerson] = COMPANIES[i % COMPANIES.length]!
     if (a.company !== 'none') {
       const done = read(a.company)
       company.run(
@@ -201,7 +201,7 @@ function seedPeople(db: Db): void {
         done ? code : null,
         done ? '有限责任公司(自然人投资或控股)' : null,
         done ? `四川省成都市${district}${addr}` : null,
-        done ? `${a.nickName.slice(0, 1)}${GIVEN[a.id as keyof typeof GIVEN]}` : null,
+        done ? legalPerson : null,
         done ? `${100 + i * 50}万元人民币` : null,
         done ? `20${16 + i}-0${1 + i}-18` : null,
         at(5 + i),
