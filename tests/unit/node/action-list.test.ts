@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { seededServer } from './helpers/seeded-server.ts'
 import { createSession, userByPhone } from '../../../server/db/user.ts'
 import { recordAction } from '../../../server/db/action.ts'
+import { HIDDEN_LISTINGS } from '../../../server/db/listing.ts'
 import type { ActionType, HouseType } from '../../../src/api/action.ts'
 import type { HouseSummary } from '../../../src/api/house.ts'
 
@@ -38,6 +39,7 @@ beforeEach(() => {
   other = login('13800000002')
   act(buyer.id, 1, 1001, 'fav')
   act(buyer.id, 2, 5001, 'fav')
+  act(buyer.id, 2, HIDDEN_LISTINGS.takenDown, 'fav')
   act(buyer.id, 1, 1002, 'fav')
   act(buyer.id, 1, 1001, 'fav')
   act(buyer.id, 1, 1005, 'yykf')
@@ -48,7 +50,7 @@ beforeEach(() => {
 describe('/fang/searchActionHouseList', () => {
   it.each<[string, Record<string, unknown>, number[]]>([
     ['favourite new houses, last acted on first, each once', {}, [1001, 1002]],
-    ['favourite second-hand houses', { houseType: 2 }, [5001]],
+    ['favourite second-hand houses, none taken down since', { houseType: 2 }, [5001]],
     ['bookings', { actionType: 'yykf' }, [1005]],
     ['visits', { houseType: 2, actionType: 'lljl' }, [5002]],
     ['a page of one', { pageSize: 1, pageNo: 1 }, [1002]],
