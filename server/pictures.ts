@@ -1,9 +1,11 @@
 import { crc32, deflateSync } from 'node:zlib'
 
 /**
- * The image host's house and banner pictures, drawn when asked for, so that the seed can
- * name hundreds of pictures without the repository carrying them. Every picture is a pure
- * function of its name: the same address always gives the same picture.
+ * The image host's drawn pictures (houses, banners, floor plans, album photos, avatars and
+ * verification documents), drawn when asked for, so that the seed can name hundreds of
+ * pictures without the repository carrying them. Every picture is a pure function of its
+ * name: the same address always gives the same picture. Which names exist is the
+ * database's to say (`db/pictures.ts`); the last pictures drawn are kept in a small cache.
  */
 
 const FONT = `font-family="PingFang SC, Hiragino Sans GB, Microsoft YaHei, WenQuanYi Micro Hei, sans-serif"`
@@ -20,20 +22,6 @@ function hsl(h: number, s: number, l: number): Rgb {
     return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))))
   }
   return [f(0), f(8), f(4)]
-}
-
-// Digits on a 3×5 grid, for the picture's number.
-const GLYPHS: Record<string, string> = {
-  '0': '111101101101111',
-  '1': '010110010010111',
-  '2': '111001111100111',
-  '3': '111001111001111',
-  '4': '101101111001001',
-  '5': '111100111001111',
-  '6': '111100111101111',
-  '7': '111001001001001',
-  '8': '111101111101111',
-  '9': '111101111001111',
 }
 
 class Canvas {
@@ -58,16 +46,6 @@ class Canvas {
     for (let y = -radius; y <= radius; y++) {
       const half = Math.floor(Math.sqrt(radius * radius - y * y))
       this.rect(cx - half, cy + y, half * 2 + 1, 1, colour)
-    }
-  }
-  text(label: string, right: number, top: number, scale: number, colour: Rgb) {
-    let x = right - label.length * 4 * scale + scale
-    for (const char of label) {
-      const glyph = GLYPHS[char] ?? ''
-      for (let i = 0; i < glyph.length; i++) {
-        if (glyph[i] === '1') this.rect(x + (i % 3) * scale, top + Math.floor(i / 3) * scale, scale, scale, colour)
-      }
-      x += 4 * scale
     }
   }
   png(): Buffer {
@@ -97,16 +75,13 @@ class Canvas {
 }
 
 const SIZE = 240
-const drawn = new Map<number, Buffer>()
 
 /**
- * A block of flats against a sky whose colour and outline follow the picture number, with
- * the number in a corner. A PNG rather than SVG: a long list of house cards then costs the
- * page no drawing work of its own while it scrolls.
+ * A block of flats against a sky whose colour and outline follow the picture number. A PNG
+ * rather than SVG: a long list of house cards then costs the page no drawing work of its own
+ * while it scrolls.
  */
 export function housePicture(n: number): Buffer {
-  const cached = drawn.get(n)
-  if (cached) return cached
   const hue = (n * 47) % 360
   const canvas = new Canvas(SIZE, SIZE)
   const [top, bottom] = [hsl(hue, 0.7, 0.78), hsl((hue + 30) % 360, 0.6, 0.92)]
@@ -128,10 +103,16 @@ export function housePicture(n: number): Buffer {
     }
   }
   canvas.rect(0, 208, SIZE, 32, hsl((hue + 90) % 360, 0.35, 0.45))
-  canvas.text(String(n), SIZE - 10, 218, 3, [255, 255, 255])
-  const png = canvas.png()
-  drawn.set(n, png)
-  return png
+  return canvas.png()
+}
+
+/** An avatar: a head and shoulders on a colour of its own. */
+export function touxiangPicture(n: number): Buffer {
+  const canvas = new Canvas(120, 120)
+  canvas.rect(0, 0, 120, 120, hsl((n * 40 + 200) % 360, 0.55, 0.72))
+  canvas.disc(60, 128, 46, [255, 255, 255])
+  canvas.disc(60, 50, 24, [255, 255, 255])
+  return canvas.png()
 }
 
 interface BannerText {
@@ -227,14 +208,13 @@ export function planPicture(n: number): string {
     600,
     450,
     `<rect width="600" height="450" fill="#fff"/>${drawn}
-     <rect x="40" y="40" width="520" height="370" fill="none" stroke="#222" stroke-width="10"/>
-     <text x="560" y="438" text-anchor="end" font-size="18" fill="#999" ${FONT}>户型图 ${n}</text>`,
+     <rect x="40" y="40" width="520" height="370" fill="none" stroke="#222" stroke-width="10"/>`,
   )
 }
 
-/** The kinds of album photo the host draws, by the name in their address. */
-export const ALBUM_KINDS = { effect: '效果图', site: '实景图', room: '样板间' } as const
-export type AlbumKind = keyof typeof ALBUM_KINDS
+/** The kinds of album photo the host draws, by the name in their address: a drawing of the project, the buildings as they stand, a room inside. */
+export const ALBUM_KINDS = ['effect', 'site', 'room'] as const
+export type AlbumKind = (typeof ALBUM_KINDS)[number]
 
 function towers(n: number, ground: number): string {
   const hue = (n * 47) % 360
@@ -257,10 +237,9 @@ function towers(n: number, ground: number): string {
     .join('')
 }
 
-/** A wide album photo: the project from outside (drawn or as built) or a show flat inside. */
+/** A wide album photo: the buildings from outside (drawn or as built) or a room inside. */
 export function albumPicture(kind: AlbumKind, n: number): string {
   const hue = (n * 47) % 360
-  const label = `<text x="720" y="478" text-anchor="end" font-size="24" fill="#fff" ${FONT}>${ALBUM_KINDS[kind]} ${n}</text>`
   if (kind === 'room') {
     return svg(
       750,
@@ -272,7 +251,7 @@ export function albumPicture(kind: AlbumKind, n: number): string {
        <rect x="80" y="250" width="300" height="90" rx="16" fill="hsl(${hue},25%,45%)"/>
        <rect x="80" y="200" width="300" height="60" rx="16" fill="hsl(${hue},25%,52%)"/>
        <rect x="420" y="360" width="200" height="20" fill="#8a6a4a"/>
-       <circle cx="160" cy="110" r="34" fill="#fff6d5"/>${label}`,
+       <circle cx="160" cy="110" r="34" fill="#fff6d5"/>`,
     )
   }
   const sky = kind === 'effect' ? `hsl(${hue},70%,78%)` : `hsl(${hue},25%,80%)`
@@ -292,7 +271,111 @@ export function albumPicture(kind: AlbumKind, n: number): string {
              )
              .join('')
          : ''
-     }
-     ${label}`,
+     }`,
   )
+}
+
+/** The document a verification record keeps: identity card, business licence, store sign. */
+const DOCS = {
+  sfz: { title: '居民身份证', lines: 4, tint: '#dcecf7' },
+  yyzz: { title: '营业执照', lines: 7, tint: '#fbf3e0' },
+  mdzp: { title: '门店招牌', lines: 1, tint: '#e6f4ea' },
+} as const
+export type DocKind = keyof typeof DOCS
+
+export function docPicture(kind: DocKind): string {
+  const doc = DOCS[kind]
+  const lines = Array.from(
+    { length: doc.lines },
+    (_, i) => `<rect x="60" y="${130 + i * 34}" width="${360 - (i % 3) * 60}" height="12" rx="6" fill="#b8c4cf"/>`,
+  ).join('')
+  return svg(
+    600,
+    400,
+    `<rect width="600" height="400" rx="24" fill="${doc.tint}" stroke="#9aa8b5" stroke-width="4"/>
+     <text x="300" y="86" text-anchor="middle" font-size="40" font-weight="bold" fill="#3a4a5a" ${FONT}>${doc.title}</text>
+     ${lines}<circle cx="480" cy="270" r="56" fill="none" stroke="#e54d42" stroke-width="6" opacity="0.7"/>`,
+  )
+}
+
+export interface Picture {
+  type: 'image/png' | 'image/svg+xml'
+  body: Buffer | string
+}
+
+const png = (body: Buffer): Picture => ({ type: 'image/png', body })
+const svgPicture = (body: string): Picture => ({ type: 'image/svg+xml', body })
+
+/**
+ * The picture at a path under /img ("/house/12.png"), drawn from its name alone, or
+ * undefined for a name the host has no drawing for. Whether such a picture is one the seed
+ * uses is for the caller to ask first.
+ */
+export const DRAWN_FOLDERS = ['house', 'plan', 'album', 'banner', 'touxiang', 'doc'] as const
+
+export function drawPicture(path: string): Picture | undefined {
+  const found = /^\/(house|plan|album|banner|touxiang|doc)\/([\w-]{1,40})\.(png|svg)$/.exec(path)
+  if (!found) return undefined
+  const [, folder, name = '', ext] = found
+  const n = /^\d{1,9}$/.test(name) ? Number(name) : undefined
+  if (folder === 'house' && ext === 'png' && n !== undefined) return png(housePicture(n))
+  if (folder === 'touxiang' && ext === 'png' && n !== undefined) return png(touxiangPicture(n))
+  if (folder === 'plan' && ext === 'svg' && n !== undefined) return svgPicture(planPicture(n))
+  if (folder === 'banner' && ext === 'svg') {
+    const banner = bannerPicture(name)
+    return banner === undefined ? undefined : svgPicture(banner)
+  }
+  const [kind = '', number = ''] = name.split('-')
+  if (!/^\d{1,9}$/.test(number) || name !== `${kind}-${number}`) return undefined
+  if (folder === 'album' && ext === 'svg' && (ALBUM_KINDS as readonly string[]).includes(kind)) {
+    return svgPicture(albumPicture(kind as AlbumKind, Number(number)))
+  }
+  if (folder === 'doc' && ext === 'svg' && Object.hasOwn(DOCS, kind)) return svgPicture(docPicture(kind as DocKind))
+  return undefined
+}
+
+/**
+ * The pictures drawn last, kept by path and bounded by their total size: the least recently
+ * asked for goes first. A Map keeps its keys in insertion order, so re-inserting a picture on
+ * each hit makes the first key the oldest.
+ */
+export class PictureCache {
+  private readonly pictures = new Map<string, Picture>()
+  private static sizeOf = (picture: Picture) =>
+    typeof picture.body === 'string' ? Buffer.byteLength(picture.body) : picture.body.length
+  private total = 0
+
+  constructor(readonly maxBytes: number) {}
+
+  get bytes(): number {
+    return this.total
+  }
+
+  get size(): number {
+    return this.pictures.size
+  }
+
+  get(path: string): Picture | undefined {
+    const picture = this.pictures.get(path)
+    if (picture) {
+      this.pictures.delete(path)
+      this.pictures.set(path, picture)
+    }
+    return picture
+  }
+
+  set(path: string, picture: Picture): void {
+    const size = PictureCache.sizeOf(picture)
+    if (size > this.maxBytes) return
+    const before = this.pictures.get(path)
+    if (before) this.total -= PictureCache.sizeOf(before)
+    this.pictures.delete(path)
+    this.pictures.set(path, picture)
+    this.total += size
+    for (const [oldest, kept] of this.pictures) {
+      if (this.total <= this.maxBytes) break
+      this.pictures.delete(oldest)
+      this.total -= PictureCache.sizeOf(kept)
+    }
+  }
 }

@@ -9,7 +9,9 @@ import { actionArea } from './action.ts'
 import { houseArea } from './house.ts'
 import { houseDetailArea } from './house_detail.ts'
 import { shangquanArea } from './shangquan.ts'
-import { esfDetailArea } from './esf_detail.ts'
+import { peopleArea } from './people.ts'
+import { listingArea } from './listing.ts'
+import { pictureArea } from './pictures.ts'
 
 export type Db = Database
 
@@ -33,7 +35,10 @@ export const areas: readonly Area[] = [
   userArea,
   loginArea,
   actionArea,
+  peopleArea,
   houseArea,
   houseDetailArea,
-  esfDetailArea,
+  listingArea,
+  // Last: it lists the pictures every other area's rows name.
+  pictureArea,
 ]

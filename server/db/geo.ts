@@ -1,7 +1,8 @@
 import type { Area, Db } from './areas.ts'
+import { SHANGQUAN } from '../seed/names.ts'
 
 /**
- * Provinces, their cities and the cities' districts, with centres in GCJ-02 (the datum the
+ * Provinces, their cities and the cities' districts (every city has some), with centres in GCJ-02 (the datum the
  * app reports in). Names go without the 省/市 suffix, as the app shows and sends them
  * ("四川", "成都"); a district keeps its 区. Every later area that places something in a city
  * or a district refers to these rows.
@@ -156,8 +157,17 @@ function seedGeo(db: Db): void {
   PROVINCES.forEach(([province, cities], at) => {
     const provinceId = at + 1
     addProvince.run(provinceId, province)
-    for (const [name, cityCode, lng, lat, districts = [], postalCode] of cities) {
+    for (const [name, cityCode, lng, lat, placed, postalCode] of cities) {
       addCity.run(++cityId, provinceId, name, cityCode, postalCode ?? null, lng, lat)
+      // A city seeded without district centres takes its districts from the circle table,
+      // set about two kilometres either side of the city centre.
+      const districts =
+        placed ??
+        Object.keys(SHANGQUAN[name] ?? {}).map((d, i): DistrictSeed => [
+          d,
+          lng + (i ? -0.02 : 0.02),
+          lat + (i ? -0.015 : 0.01),
+        ])
       for (const [district, dLng, dLat, street, poi] of districts) {
         addDistrict.run(++districtId, cityId, district, dLng, dLat, street ?? null, poi ?? null)
       }

@@ -2,13 +2,17 @@ import type { Area, Db } from './areas.ts'
 import type { FangType, HomeBanner, HomePageConfig, HouseSummary } from '../../src/api/house.ts'
 import type { EsfNavConfig, GroupItem, NewHouseNavConfig } from '../../src/api/filter.ts'
 import { likePattern } from './geo.ts'
-import { SHANGQUAN } from './shangquan.ts'
+import { ESF_GROUP_LABELS, ESF_LIST_SOURCE, esfCards } from './listing.ts'
+import { DEFAULT_CITY, DISTRICTS, IMAGE_BASE, NAME_HEADS, NAME_TAILS, SHANGQUAN, pick, spread } from '../seed/names.ts'
+
+export { DEFAULT_CITY, IMAGE_BASE }
 
 /**
- * New-house projects and second-hand listings as the house lists show them, and the home
- * tab's banners and notice. Districts are kept by name. The columns a card prints as they
- * come (prices, money, area texts) have no declared type, so a seeded text stays a text and
- * a number a number, exactly as the real server sends them.
+ * New-house projects as the house lists show them, the lists of both kinds (the second-hand
+ * cards are the listings' own, `listing.ts`), and the home tab's banners and notice.
+ * Districts are kept by name. The columns a project card prints as they come (prices, money,
+ * area texts) have no declared type, so a seeded text stays a text and a number a number,
+ * exactly as the real server sends them.
  */
 export const houseArea: Area = {
   name: 'house',
@@ -30,20 +34,6 @@ export const houseArea: Area = {
       rank        INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS new_house_by_city ON new_house (city, rank);
-    CREATE TABLE IF NOT EXISTS esf (
-      id          INTEGER PRIMARY KEY,
-      city        TEXT NOT NULL,
-      district    TEXT NOT NULL,
-      title       TEXT NOT NULL,
-      imgurl      TEXT NOT NULL,
-      type,
-      total_price,
-      price,
-      area,
-      money,
-      rank        INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS esf_by_city ON esf (city, rank);
     CREATE TABLE IF NOT EXISTS house_filter (
       kind        TEXT NOT NULL,
       house_id    INTEGER NOT NULL,
@@ -56,14 +46,6 @@ export const houseArea: Area = {
       huxin_max   INTEGER,
       house_type  TEXT,
       sale_status TEXT,
-      chaoxiang   TEXT,
-      louceng     TEXT,
-      louling     TEXT,
-      zhuangxiu   TEXT,
-      yongtu      TEXT,
-      dianti      TEXT,
-      quanshu     TEXT,
-      leixin      TEXT,
       PRIMARY KEY (kind, house_id)
     );
     CREATE TABLE IF NOT EXISTS house_tag (
@@ -89,11 +71,7 @@ export const houseArea: Area = {
   },
 }
 
-/** The image host of the test build; seeded picture addresses lie under it. */
-export const IMAGE_BASE = 'http://localhost:30001/img'
-
 const MAX_PAGE_SIZE = 50
-export const DEFAULT_CITY = '成都'
 
 type Cell = number | string | null
 
@@ -111,19 +89,8 @@ interface NewHouseSeed {
   advert?: string
 }
 
-interface EsfSeed {
-  title: string
-  district: string
-  type: Cell
-  totalPrice: Cell
-  price: Cell
-  area: Cell
-  money: Cell
-  advert?: string
-}
-
-// The first rows of each kind show every way a card can read: averages and totals, zero,
-// empty and missing prices, both status tones, an info row without a type, and an advert.
+// The first projects show every way a card can read: averages and totals, zero, empty and
+// missing prices, both status tones, an info row without a type, and an advert.
 const NEW_HOUSES: NewHouseSeed[] = [
   {
     title: '天府锦城',
@@ -227,122 +194,12 @@ const NEW_HOUSES: NewHouseSeed[] = [
   },
 ]
 
-const ESF: EsfSeed[] = [
-  {
-    title: '桐梓林 3室2厅 精装 南北通透',
-    district: '武侯区',
-    type: '住宅',
-    totalPrice: 128,
-    price: 14382,
-    area: '89㎡ | 3室2厅 | 南',
-    money: 12800,
-  },
-  {
-    title: '玉林小区 2室1厅 近地铁',
-    district: '武侯区',
-    type: '住宅',
-    totalPrice: 0,
-    price: 12500,
-    area: '65㎡ | 2室1厅 | 东',
-    money: 6500,
-  },
-  {
-    title: '二手好房 佣金直降',
-    district: '成华区',
-    type: 'banner',
-    totalPrice: null,
-    price: 15000,
-    area: '每周上新200套',
-    money: 10000,
-    advert: 'ad-esf',
-  },
-  {
-    title: '府河苑 4室2厅 河景大平层',
-    district: '金牛区',
-    type: '住宅',
-    totalPrice: null,
-    price: 0,
-    area: '142㎡ | 4室2厅 | 南',
-    money: 0,
-  },
-  {
-    title: '中海城南一号 3室 满五唯一',
-    district: '高新区',
-    type: '住宅',
-    totalPrice: null,
-    price: 26800,
-    area: '118㎡ | 3室2厅 | 南北',
-    money: null,
-  },
-  {
-    title: '建设路 1室 老小区 总价低',
-    district: '成华区',
-    type: '住宅',
-    totalPrice: ' ',
-    price: null,
-    area: '42㎡ | 1室1厅 | 西',
-    money: '3000',
-  },
-  {
-    title: '光华村 2室 带车位',
-    district: '青羊区',
-    type: '住宅',
-    totalPrice: '156',
-    price: null,
-    area: null,
-    money: 8800,
-  },
-]
-
-const DISTRICTS = [
-  '锦江区',
-  '青羊区',
-  '金牛区',
-  '武侯区',
-  '成华区',
-  '高新区',
-  '天府新区',
-  '双流区',
-  '郫都区',
-  '龙泉驿区',
-  '新都区',
-  '温江区',
-]
-const NAME_HEADS = [
-  '锦城',
-  '天府',
-  '蜀都',
-  '芙蓉',
-  '浣花',
-  '望江',
-  '金沙',
-  '南湖',
-  '新川',
-  '大源',
-  '麓山',
-  '锦江',
-  '东湖',
-  '万象',
-  '凤凰',
-  '青城',
-  '银杏',
-  '紫荆',
-  '翡翠',
-  '华府',
-]
-const NAME_TAILS = ['花园', '公馆', '府', '里', '壹号', '华庭', '雅居', '云著', '国际', '学府']
-const LAYOUTS = ['1室1厅', '2室1厅', '2室2厅', '3室2厅', '4室2厅']
-const FACINGS = ['南', '南北', '东南', '东', '西南']
-
-// Enough houses of each kind that the home list can page on for well over a hundred pages.
+// Enough projects that the home list can page on for well over a hundred pages.
 const GENERATED = 300
 
 function housePicture(n: number): string {
   return `${IMAGE_BASE}/house/${n}.png`
 }
-
-/** A fixed spread of values from a row number, so that every reset seeds the same rows. */
-const spread = (n: number, modulus: number) => (n * 7919) % modulus
 
 function generatedNewHouse(i: number): NewHouseSeed {
   const name = `${NAME_HEADS[i % NAME_HEADS.length]}${NAME_TAILS[Math.floor(i / NAME_HEADS.length) % NAME_TAILS.length]}`
@@ -364,24 +221,8 @@ function generatedNewHouse(i: number): NewHouseSeed {
   }
 }
 
-function generatedEsf(i: number): EsfSeed {
-  const compound = `${NAME_HEADS[(i * 3) % NAME_HEADS.length]}${NAME_TAILS[i % NAME_TAILS.length]}`
-  const size = 45 + spread(i, 120)
-  const layout = LAYOUTS[Math.min(LAYOUTS.length - 1, Math.floor(size / 30))]!
-  const unit = 9000 + spread(i, 160) * 100
-  return {
-    title: `${compound} ${layout} ${ZHUANGXIU[i % ZHUANGXIU.length]}`,
-    district: DISTRICTS[(i * 5) % DISTRICTS.length]!,
-    type: '住宅',
-    totalPrice: Math.round((size * unit) / 10000),
-    price: unit,
-    area: `${size}㎡ | ${layout} | ${FACINGS[i % FACINGS.length]}`,
-    money: 3000 + spread(i, 30) * 500,
-  }
-}
-
 // A few houses of another city, so that a city change shows another list.
-const OTHER_CITIES: Array<{ city: string; newHouses: NewHouseSeed[]; esf: EsfSeed[] }> = [
+const OTHER_CITIES: Array<{ city: string; newHouses: NewHouseSeed[] }> = [
   {
     city: '重庆',
     newHouses: [
@@ -408,17 +249,6 @@ const OTHER_CITIES: Array<{ city: string; newHouses: NewHouseSeed[]; esf: EsfSee
         money: 9000,
       },
     ],
-    esf: [
-      {
-        title: '解放碑 2室1厅 江景',
-        district: '渝中区',
-        type: '住宅',
-        totalPrice: 98,
-        price: 13200,
-        area: '74㎡ | 2室1厅 | 东',
-        money: 5600,
-      },
-    ],
   },
 ]
 
@@ -427,14 +257,9 @@ function seedHouses(db: Db): void {
     `INSERT INTO new_house (id, ke_id, city, district, title, imgurl, type, status_text, total_price, price, area, squire, money, rank)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const insertEsf = db.prepare(
-    `INSERT INTO esf (id, city, district, title, imgurl, type, total_price, price, area, money, rank)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   let newId = 1001
-  let esfId = 5001
   let picture = 1
-  const addCity = (city: string, newHouses: NewHouseSeed[], esf: EsfSeed[]) => {
+  const addCity = (city: string, newHouses: NewHouseSeed[]) => {
     newHouses.forEach((h, rank) => {
       const img = h.advert ? `${IMAGE_BASE}/banner/${h.advert}.svg` : housePicture(picture++)
       const id = newId++
@@ -455,18 +280,9 @@ function seedHouses(db: Db): void {
         rank,
       )
     })
-    esf.forEach((h, rank) => {
-      const img = h.advert ? `${IMAGE_BASE}/banner/${h.advert}.svg` : housePicture(picture++)
-      insertEsf.run(esfId++, city, h.district, h.title, img, h.type, h.totalPrice, h.price, h.area, h.money, rank)
-    })
   }
-  const count = { length: GENERATED }
-  addCity(
-    DEFAULT_CITY,
-    [...NEW_HOUSES, ...Array.from(count, (_, i) => generatedNewHouse(i))],
-    [...ESF, ...Array.from(count, (_, i) => generatedEsf(i))],
-  )
-  for (const other of OTHER_CITIES) addCity(other.city, other.newHouses, other.esf)
+  addCity(DEFAULT_CITY, [...NEW_HOUSES, ...Array.from({ length: GENERATED }, (_, i) => generatedNewHouse(i))])
+  for (const other of OTHER_CITIES) addCity(other.city, other.newHouses)
 
   const insertBanner = db.prepare('INSERT INTO home_banner (id, type, url) VALUES (?, ?, ?)')
   insertBanner.run(1, 'image', `${IMAGE_BASE}/banner/1.svg`)
@@ -482,7 +298,6 @@ function seedHouses(db: Db): void {
 interface SummaryRow {
   id: number
   ke_id: string | null
-  fang_type: 'newhouse' | 'ershoufang'
   type: Cell
   imgurl: string
   title: string
@@ -494,39 +309,58 @@ interface SummaryRow {
   money: Cell
 }
 
-function summary(row: SummaryRow): HouseSummary {
-  const common = {
+function projectCard(row: SummaryRow): HouseSummary {
+  return {
     id: row.id,
     type: row.type as string | null,
-    fangType: row.fang_type,
+    fangType: 'newhouse',
     imgurl: row.imgurl,
     title: row.title,
     totalPrice: row.total_price,
     price: row.price,
     area: row.area as string | null,
     money: row.money,
-  }
-  if (row.fang_type === 'ershoufang') return common
-  return {
-    ...common,
     keId: row.ke_id,
     statusText: row.status_text as string | null,
     squire: row.squire as string | null,
   }
 }
 
-const NEW_COLUMNS = `id, ke_id, 'newhouse' AS fang_type, type, imgurl, title, status_text, total_price, price, area, squire, money, rank`
-const ESF_COLUMNS = `id, NULL AS ke_id, 'ershoufang' AS fang_type, type, imgurl, title, NULL AS status_text, total_price, price, area, NULL AS squire, money, rank`
+const NEW_COLUMNS = 'id, ke_id, type, imgurl, title, status_text, total_price, price, area, squire, money'
+
+/** Cards of the projects with these ids, in the order given. */
+function projectCards(db: Db, ids: readonly number[]): HouseSummary[] {
+  if (!ids.length) return []
+  const rows = db
+    .prepare(`SELECT ${NEW_COLUMNS} FROM new_house WHERE id IN (SELECT value FROM json_each(?))`)
+    .all(JSON.stringify(ids)) as SummaryRow[]
+  const byId = new Map(rows.map((row) => [row.id, projectCard(row)]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
+interface Picked {
+  fang_type: 'newhouse' | 'ershoufang'
+  id: number
+}
+
+/** The cards of a page of picked houses of either kind, in the page's order. */
+function cardsOf(db: Db, picked: Picked[]): HouseSummary[] {
+  const of = (kind: Picked['fang_type']) => picked.filter((p) => p.fang_type === kind).map((p) => p.id)
+  const cards = new Map<string, HouseSummary>()
+  for (const card of [...projectCards(db, of('newhouse')), ...esfCards(db, of('ershoufang'))]) {
+    cards.set(`${card.fangType}:${String(card.id)}`, card)
+  }
+  return picked.flatMap((p) => cards.get(`${p.fang_type}:${p.id}`) ?? [])
+}
+
+const NEW_PICKS = `SELECT 'newhouse' AS fang_type, id, rank FROM new_house WHERE city = @city`
+const ESF_PICKS = `SELECT 'ershoufang' AS fang_type, id, rank FROM (${ESF_LIST_SOURCE}) WHERE city = @city`
 
 const RECOMMEND_SQL: Record<FangType, string> = {
-  newhouse: `SELECT ${NEW_COLUMNS} FROM new_house WHERE city = @city ORDER BY rank, id LIMIT @size OFFSET @offset`,
-  ershoufang: `SELECT ${ESF_COLUMNS} FROM esf WHERE city = @city ORDER BY rank, id LIMIT @size OFFSET @offset`,
+  newhouse: `${NEW_PICKS} ORDER BY rank, id LIMIT @size OFFSET @offset`,
+  ershoufang: `${ESF_PICKS} ORDER BY rank, id LIMIT @size OFFSET @offset`,
   // The two kinds take turns: a project, a listing, a project...
-  hot: `SELECT * FROM (
-          SELECT ${NEW_COLUMNS} FROM new_house WHERE city = @city
-          UNION ALL
-          SELECT ${ESF_COLUMNS} FROM esf WHERE city = @city
-        ) ORDER BY rank, fang_type DESC, id LIMIT @size OFFSET @offset`,
+  hot: `SELECT * FROM (${NEW_PICKS} UNION ALL ${ESF_PICKS}) ORDER BY rank, fang_type DESC, id LIMIT @size OFFSET @offset`,
 }
 
 export interface RecommendQuery {
@@ -537,12 +371,17 @@ export interface RecommendQuery {
   pageSize: number
 }
 
+/** The year a building's age is counted to. */
+const thisYear = () => new Date().getFullYear()
+
 /** One page of the home recommendations of a city; a page past the end is empty. */
 export function recommendHouses(db: Db, query: RecommendQuery): HouseSummary[] {
   const size = Math.min(Math.max(1, Math.trunc(query.pageSize)), MAX_PAGE_SIZE)
   const offset = Math.max(0, Math.trunc(query.pageNo)) * size
-  const rows = db.prepare(RECOMMEND_SQL[query.fangType]).all({ city: query.city, size, offset }) as SummaryRow[]
-  return rows.map(summary)
+  const picked = db
+    .prepare(RECOMMEND_SQL[query.fangType])
+    .all({ city: query.city, size, offset, year: thisYear() }) as Picked[]
+  return cardsOf(db, picked)
 }
 
 export function homePageConfig(db: Db): HomePageConfig {
@@ -554,11 +393,12 @@ export function homePageConfig(db: Db): HomePageConfig {
 // ---- the filtered lists ---------------------------------------------------------------------
 
 /*
- * What the list tabs filter on lives in `house_filter` and `house_tag`, one row per house.
- * Prices, areas, layouts and orientations are read from the house's own card texts when the
- * seed is laid ("建面89-143㎡", "3-4室", "89㎡ | 3室2厅 | 南"), so that a filter keeps exactly
- * the houses whose cards say so. A new-house card shows its total price when it has one and
- * its average price otherwise, and the filter reads the same one.
+ * What the new-house tab filters on lives in `house_filter` and `house_tag`, one row per
+ * project. Prices, areas and layouts are read from the project's own card texts when the seed
+ * is laid ("建面89-143㎡", "3-4室"), so that a filter keeps exactly the projects whose cards
+ * say so. A new-house card shows its total price when it has one and its average price
+ * otherwise, and the filter reads the same one. The second-hand tab filters the listing
+ * records themselves (`ESF_LIST_SOURCE`).
  */
 
 export type ListKind = 'newhouse' | 'ershoufang'
@@ -566,20 +406,11 @@ export type ListKind = 'newhouse' | 'ershoufang'
 const NEW_HOUSE_TYPES = ['住宅', '洋房', '别墅', '商铺']
 const NEW_HOUSE_TAGS = ['近地铁', '品牌房企', '低总价', '现房', '精装修', '大型社区']
 const SALE_STATUSES = ['在售', '待售', '售罄']
-const ESF_TAGS = ['满二', '满五唯一', '近地铁', '随时看房', '急售']
-const CHAOXIANG = ['南', '东', '西', '南北', '东南', '西南']
-const LOUCENG = ['低楼层', '中楼层', '高楼层']
-const LOULING = ['5年以内', '5-10年', '10-20年', '20年以上']
-const ZHUANGXIU = ['精装', '简装', '毛坯']
-const YONGTU = ['普通住宅', '公寓', '商住', '别墅']
-const DIANTI = ['有电梯', '无电梯']
-const QUANSHU = ['商品房', '房改房', '安置房', '经济适用房']
-const LEIXIN = ['板楼', '塔楼', '板塔结合']
 
 /** The layout chip that means "this many rooms or more". */
 const TOP_LAYOUT = 5
 
-// The seeded houses whose circle is part of what they show ("桐梓林 3室2厅 ...").
+// The seeded projects whose circle is part of what they show.
 const FIXED_CIRCLES: Readonly<Record<string, string>> = {
   天府锦城: '金融城',
   麓湖云著: '麓湖',
@@ -589,15 +420,8 @@ const FIXED_CIRCLES: Readonly<Record<string, string>> = {
   东湖公馆: '东大街',
   北城天街: '火车北站',
   龙泉山居: '龙泉',
-  '桐梓林 3室2厅 精装 南北通透': '桐梓林',
-  '玉林小区 2室1厅 近地铁': '玉林',
-  '府河苑 4室2厅 河景大平层': '人民北路',
-  '中海城南一号 3室 满五唯一': '大源',
-  '建设路 1室 老小区 总价低': '建设路',
-  '光华村 2室 带车位': '光华',
   两江春城: '观音桥',
   南滨雅居: '江北嘴',
-  '解放碑 2室1厅 江景': '解放碑',
 }
 
 const rangeChip = (value: string, desc: string) => ({ value, desc })
@@ -663,15 +487,15 @@ export const ESF_NAV_CONFIG: EsfNavConfig = {
   averagePriceList: UNIT_PRICE_CHIPS,
   mianjiList: AREA_CHIPS,
   huxinList: LAYOUT_CHIPS,
-  tagList: groupItems('tag', ESF_TAGS),
-  chaoxiangList: groupItems('chaoxiang', CHAOXIANG),
-  loucengList: groupItems('louceng', LOUCENG),
-  loulingList: groupItems('louling', LOULING),
-  zhuangxiuList: groupItems('zhuangxiu', ZHUANGXIU),
-  yongtuList: groupItems('yongtu', YONGTU),
-  diantiList: groupItems('dianti', DIANTI),
-  quanshuList: groupItems('quanshu', QUANSHU),
-  leixinList: groupItems('leixin', LEIXIN),
+  tagList: groupItems('tag', ESF_GROUP_LABELS.tag),
+  chaoxiangList: groupItems('chaoxiang', ESF_GROUP_LABELS.chaoxiang),
+  loucengList: groupItems('louceng', ESF_GROUP_LABELS.louceng),
+  loulingList: groupItems('louling', ESF_GROUP_LABELS.louling),
+  zhuangxiuList: groupItems('zhuangxiu', ESF_GROUP_LABELS.zhuangxiu),
+  yongtuList: groupItems('yongtu', ESF_GROUP_LABELS.yongtu),
+  diantiList: groupItems('dianti', ESF_GROUP_LABELS.dianti),
+  quanshuList: groupItems('quanshu', ESF_GROUP_LABELS.quanshu),
+  leixinList: groupItems('leixin', ESF_GROUP_LABELS.leixin),
   sortList: [
     { value: 0, desc: '默认排序', key: 'default' },
     { value: 1, desc: '总价从低到高', key: 'total_asc' },
@@ -697,9 +521,6 @@ function span(text: Cell, unit: string): [number | null, number | null] {
   return [Number(found[1]), Number(found[2] ?? found[1])]
 }
 
-/** A fixed pick from a list by a row's place, so that each label lands on a share of the rows. */
-const pick = <T>(list: readonly T[], n: number): T => list[n % list.length]!
-
 /** Tags a title names, and about two in five of the others. */
 const tagsOf = (tags: readonly string[], rank: number, title: string) =>
   tags.filter((tag, j) => title.includes(tag) || (rank * 3 + j * 7) % 5 < 2)
@@ -720,10 +541,8 @@ interface FilterRow {
 
 function seedHouseFilter(db: Db): void {
   const insert = db.prepare(
-    `INSERT INTO house_filter (kind, house_id, sq, zj, dj, mj_min, mj_max, huxin_min, huxin_max, house_type, sale_status,
-       chaoxiang, louceng, louling, zhuangxiu, yongtu, dianti, quanshu, leixin)
-     VALUES (@kind, @id, @sq, @zj, @dj, @mjMin, @mjMax, @huxinMin, @huxinMax, @houseType, @saleStatus,
-       @chaoxiang, @louceng, @louling, @zhuangxiu, @yongtu, @dianti, @quanshu, @leixin)`,
+    `INSERT INTO house_filter (kind, house_id, sq, zj, dj, mj_min, mj_max, huxin_min, huxin_max, house_type, sale_status)
+     VALUES (@kind, @id, @sq, @zj, @dj, @mjMin, @mjMax, @huxinMin, @huxinMax, @houseType, @saleStatus)`,
   )
   const insertTag = db.prepare('INSERT INTO house_tag (kind, house_id, tag) VALUES (?, ?, ?)')
   const none = {
@@ -736,14 +555,6 @@ function seedHouseFilter(db: Db): void {
     huxinMax: null,
     houseType: null,
     saleStatus: null,
-    chaoxiang: null,
-    louceng: null,
-    louling: null,
-    zhuangxiu: null,
-    yongtu: null,
-    dianti: null,
-    quanshu: null,
-    leixin: null,
   }
 
   // The houses of a district take its circles in turn.
@@ -788,41 +599,6 @@ function seedHouseFilter(db: Db): void {
     })
     for (const tag of tagsOf(NEW_HOUSE_TAGS, row.rank, row.title)) insertTag.run('newhouse', row.id, tag)
   }
-
-  const esfRows = db
-    .prepare('SELECT id, city, district, title, type, total_price, price, area, rank FROM esf ORDER BY id')
-    .all() as FilterRow[]
-  for (const row of esfRows) {
-    if (row.type === 'banner') {
-      insert.run({ ...none, kind: 'ershoufang', id: row.id })
-      continue
-    }
-    const r = row.rank
-    const [size] = span(row.area, '㎡')
-    const [rooms] = span(row.area, '室')
-    const facing = typeof row.area === 'string' ? (row.area.split('|')[2]?.trim() ?? '') : ''
-    insert.run({
-      ...none,
-      kind: 'ershoufang',
-      id: row.id,
-      sq: circleOf(row),
-      zj: positive(row.total_price),
-      dj: positive(row.price),
-      mjMin: size,
-      mjMax: size,
-      huxinMin: rooms,
-      huxinMax: rooms,
-      chaoxiang: CHAOXIANG.includes(facing) ? facing : null,
-      louceng: pick(LOUCENG, r),
-      louling: pick(LOULING, Math.floor(r / 3)),
-      zhuangxiu: ZHUANGXIU.find((label) => row.title.includes(label)) ?? pick(ZHUANGXIU, r),
-      yongtu: r % 10 === 9 ? '公寓' : r % 17 === 5 ? '商住' : r % 29 === 13 ? '别墅' : '普通住宅',
-      dianti: r % 5 === 4 ? '无电梯' : '有电梯',
-      quanshu: r % 7 === 3 ? '房改房' : r % 11 === 6 ? '安置房' : r % 13 === 8 ? '经济适用房' : '商品房',
-      leixin: pick(LEIXIN, Math.floor(r / 5)),
-    })
-    for (const tag of tagsOf(ESF_TAGS, r, row.title)) insertTag.run('ershoufang', row.id, tag)
-  }
 }
 
 /** A filter of a list request as the server reads it: a bound that is no number is none. */
@@ -850,23 +626,66 @@ export interface HouseSearch {
 /** The "更多" body fields of each kind and the columns they filter; `tag` is the tag table. */
 export const GROUP_COLUMNS: Readonly<Record<ListKind, Readonly<Record<string, string>>>> = {
   newhouse: { housetype: 'house_type', salestatus: 'sale_status' },
-  ershoufang: {
-    chaoxiang: 'chaoxiang',
-    louceng: 'louceng',
-    louling: 'louling',
-    zhuangxiu: 'zhuangxiu',
-    yongtu: 'yongtu',
-    dianti: 'dianti',
-    quanshu: 'quanshu',
-    leixin: 'leixin',
-  },
+  ershoufang: Object.fromEntries(
+    Object.keys(ESF_GROUP_LABELS)
+      .filter((field) => field !== 'tag')
+      .map((field) => [field, field]),
+  ),
 }
 
 // Houses without the sorted value go last; the seed's order breaks ties.
 const last = (column: string, dir: 'ASC' | 'DESC') => `${column} IS NULL, ${column} ${dir}, h.rank, h.id`
 const DEFAULT_ORDER = 'h.rank, h.id'
 
-/** The sort values each list offers and the orderings they stand for. */
+/** How each list names the columns it filters and sorts on; `h` is the house, `f` its filter row. */
+interface ListColumns {
+  source: string
+  sq: string
+  zj: string
+  dj: string
+  mjMin: string
+  mjMax: string
+  huxinMin: string
+  huxinMax: string
+  /** The columns a keyword is looked for in. */
+  keywords: readonly string[]
+  /** The columns of the "更多" groups. */
+  group: (column: string) => string
+  /** A condition: the house carries the tag `@tag`. */
+  tag: string
+}
+
+const COLUMNS: Readonly<Record<ListKind, ListColumns>> = {
+  newhouse: {
+    source: `SELECT h.id, h.rank, 'newhouse' AS fang_type FROM new_house h
+             JOIN house_filter f ON f.kind = 'newhouse' AND f.house_id = h.id`,
+    sq: 'f.sq',
+    zj: 'f.zj',
+    dj: 'f.dj',
+    mjMin: 'f.mj_min',
+    mjMax: 'f.mj_max',
+    huxinMin: 'f.huxin_min',
+    huxinMax: 'f.huxin_max',
+    keywords: ['h.title', 'f.sq', 'h.district'],
+    group: (column) => `f.${column}`,
+    tag: `EXISTS (SELECT 1 FROM house_tag t WHERE t.kind = 'newhouse' AND t.house_id = h.id AND t.tag = @tag)`,
+  },
+  ershoufang: {
+    source: `SELECT h.id, h.rank, 'ershoufang' AS fang_type FROM (${ESF_LIST_SOURCE}) h`,
+    sq: 'h.sq',
+    zj: 'h.zj',
+    dj: 'h.dj',
+    mjMin: 'h.mj',
+    mjMax: 'h.mj',
+    huxinMin: 'h.huxin',
+    huxinMax: 'h.huxin',
+    keywords: ['h.title', 'h.sq', 'h.district', 'h.xiaoqu'],
+    group: (column) => `h.${column}`,
+    tag: `EXISTS (SELECT 1 FROM json_each(h.tags) t WHERE json_extract(t.value, '$.name') = @tag)`,
+  },
+}
+
+/** The sort values each list offers and the columns they order by. */
 const ORDERINGS: Readonly<Record<ListKind, Readonly<Record<string, string>>>> = {
   newhouse: {
     '0': DEFAULT_ORDER,
@@ -879,18 +698,13 @@ const ORDERINGS: Readonly<Record<ListKind, Readonly<Record<string, string>>>> = 
   },
   ershoufang: {
     '0': DEFAULT_ORDER,
-    '1': last('f.zj', 'ASC'),
-    '2': last('f.zj', 'DESC'),
-    '3': last('f.dj', 'ASC'),
-    '4': last('f.dj', 'DESC'),
-    '5': last('f.mj_min', 'ASC'),
-    '6': last('f.mj_max', 'DESC'),
+    '1': last('h.zj', 'ASC'),
+    '2': last('h.zj', 'DESC'),
+    '3': last('h.dj', 'ASC'),
+    '4': last('h.dj', 'DESC'),
+    '5': last('h.mj', 'ASC'),
+    '6': last('h.mj', 'DESC'),
   },
-}
-
-const LIST_SOURCE: Readonly<Record<ListKind, string>> = {
-  newhouse: `SELECT ${NEW_COLUMNS} FROM new_house h JOIN house_filter f ON f.kind = 'newhouse' AND f.house_id = h.id`,
-  ershoufang: `SELECT ${ESF_COLUMNS} FROM esf h JOIN house_filter f ON f.kind = 'ershoufang' AND f.house_id = h.id`,
 }
 
 /**
@@ -898,6 +712,7 @@ const LIST_SOURCE: Readonly<Record<ListKind, string>> = {
  * from the tables above, and every value of the request is bound as a parameter.
  */
 export function searchHouses(db: Db, kind: ListKind, search: HouseSearch): HouseSummary[] {
+  const c = COLUMNS[kind]
   const where = ['h.city = @city']
   const params: Record<string, string | number> = { city: search.city }
   const add = (condition: string, values: Record<string, string | number>) => {
@@ -905,40 +720,34 @@ export function searchHouses(db: Db, kind: ListKind, search: HouseSearch): House
     Object.assign(params, values)
   }
   if (search.quyu) add('h.district = @quyu', { quyu: search.quyu })
-  if (search.sq) add('f.sq = @sq', { sq: search.sq })
+  if (search.sq) add(`${c.sq} = @sq`, { sq: search.sq })
   if (search.keywords) {
-    add(
-      `(h.title LIKE @keywords ESCAPE '\\' OR f.sq LIKE @keywords ESCAPE '\\' OR h.district LIKE @keywords ESCAPE '\\')`,
-      {
-        keywords: likePattern(search.keywords),
-      },
-    )
+    add(`(${c.keywords.map((column) => `${column} LIKE @keywords ESCAPE '\\'`).join(' OR ')})`, {
+      keywords: likePattern(search.keywords),
+    })
   }
-  if (search.minzj !== null) add('f.zj >= @minzj', { minzj: search.minzj })
-  if (search.maxzj !== null) add('f.zj <= @maxzj', { maxzj: search.maxzj })
-  if (search.mindj !== null) add('f.dj >= @mindj', { mindj: search.mindj })
-  if (search.maxdj !== null) add('f.dj <= @maxdj', { maxdj: search.maxdj })
+  if (search.minzj !== null) add(`${c.zj} >= @minzj`, { minzj: search.minzj })
+  if (search.maxzj !== null) add(`${c.zj} <= @maxzj`, { maxzj: search.maxzj })
+  if (search.mindj !== null) add(`${c.dj} >= @mindj`, { mindj: search.mindj })
+  if (search.maxdj !== null) add(`${c.dj} <= @maxdj`, { maxdj: search.maxdj })
   // A project spans a range of areas and layouts: it matches when its range meets the chosen one.
-  if (search.minmj !== null) add('f.mj_max >= @minmj', { minmj: search.minmj })
-  if (search.maxmj !== null) add('f.mj_min <= @maxmj', { maxmj: search.maxmj })
+  if (search.minmj !== null) add(`${c.mjMax} >= @minmj`, { minmj: search.minmj })
+  if (search.maxmj !== null) add(`${c.mjMin} <= @maxmj`, { maxmj: search.maxmj })
   if (search.huxin !== null) {
     const rooms = Math.min(search.huxin, TOP_LAYOUT)
-    const condition = rooms === TOP_LAYOUT ? 'f.huxin_max >= @huxin' : 'f.huxin_min <= @huxin AND f.huxin_max >= @huxin'
+    const condition =
+      rooms === TOP_LAYOUT ? `${c.huxinMax} >= @huxin` : `${c.huxinMin} <= @huxin AND ${c.huxinMax} >= @huxin`
     add(condition, { huxin: rooms })
   }
   for (const [field, column] of Object.entries(GROUP_COLUMNS[kind])) {
     const label = search.labels[field]
-    if (label) add(`f.${column} = @${field}`, { [field]: label })
+    if (label) add(`${c.group(column)} = @${field}`, { [field]: label })
   }
-  if (search.labels.tag) {
-    add('EXISTS (SELECT 1 FROM house_tag t WHERE t.kind = f.kind AND t.house_id = h.id AND t.tag = @tag)', {
-      tag: search.labels.tag,
-    })
-  }
-  const order = ORDERINGS[kind][search.sort] ?? DEFAULT_ORDER
+  if (search.labels.tag) add(c.tag, { tag: search.labels.tag })
+  const order = Object.hasOwn(ORDERINGS[kind], search.sort) ? ORDERINGS[kind][search.sort]! : DEFAULT_ORDER
   const size = Math.min(Math.max(1, Math.trunc(search.pageSize)), MAX_PAGE_SIZE)
   const offset = Math.max(0, Math.trunc(search.pageNo)) * size
-  const sql = `${LIST_SOURCE[kind]} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @size OFFSET @offset`
-  const rows = db.prepare(sql).all({ ...params, size, offset }) as SummaryRow[]
-  return rows.map(summary)
+  const sql = `${c.source} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @size OFFSET @offset`
+  const picked = db.prepare(sql).all({ ...params, size, offset, year: thisYear() }) as Picked[]
+  return cardsOf(db, picked)
 }

@@ -1,5 +1,6 @@
 import type { Area, Db } from './areas.ts'
-import { IMAGE_BASE } from './house.ts'
+import { IMAGE_BASE, STREETS, spread } from '../seed/names.ts'
+import { SEED_AGENTS } from './people.ts'
 import type {
   AlbumGroup,
   DetailBanner,
@@ -16,14 +17,14 @@ import type { AlbumKind } from '../pictures.ts'
  * What the detail pages show beyond a house's card: a new-house project's facts, banner,
  * layouts, news and album, the sales contact of each house, and the calls buyers made to
  * those contacts from a detail page. Rows are keyed by the ids of the house lists' rows and
- * made from them when seeded, so every project a list shows opens with a full page.
+ * made from them when seeded, so every project a list shows opens with a full page. A sales
+ * contact is a user (an agent): the name and number a buyer sees are that user's own.
  */
 export const houseDetailArea: Area = {
   name: 'house_detail',
   schema: `
     CREATE TABLE IF NOT EXISTS new_house_detail (
       house_id        INTEGER PRIMARY KEY,
-      shangquan       TEXT,
       addr            TEXT,
       min_mj,
       max_mj,
@@ -87,9 +88,7 @@ export const houseDetailArea: Area = {
     CREATE TABLE IF NOT EXISTS sales_contact (
       house_type INTEGER NOT NULL,
       house_id   INTEGER NOT NULL,
-      sales_id   INTEGER NOT NULL,
-      sales_name TEXT NOT NULL,
-      phone      TEXT NOT NULL,
+      sales_id   INTEGER NOT NULL REFERENCES user(id) ON DELETE CASCADE,
       PRIMARY KEY (house_type, house_id)
     );
     CREATE TABLE IF NOT EXISTS contact_call (
@@ -120,20 +119,10 @@ export const PROJECT_WITHOUT_ALBUM = 1009
 /** A project whose banner holds a slide that is not a picture. */
 export const PROJECT_WITH_ODD_SLIDE = 1002
 
-const SHANGQUAN: Record<string, string[]> = {
-  锦江区: ['春熙路', '东大街', '三圣乡'],
-  青羊区: ['宽窄巷子', '光华', '金沙'],
-  金牛区: ['茶店子', '营门口', '北站'],
-  武侯区: ['桐梓林', '红牌楼', '簇桥'],
-  成华区: ['建设路', '万象城', '龙潭'],
-  高新区: ['金融城', '大源', '中和'],
-  天府新区: ['麓湖', '兴隆湖', '华阳'],
-  龙泉驿区: ['龙泉', '十陵', '大面'],
-}
-const STREETS = ['天府大道', '锦城大道', '益州大道', '剑南大道', '人民南路', '蜀都大道', '二环路', '科华北路']
 const DEVELOPERS = ['蜀锦置业有限公司', '天府城建集团', '芙蓉地产开发有限公司', '锦江华庭置业有限公司']
 const PMS = ['蜀锦物业服务有限公司', '天府城市服务集团', '芙蓉物业管理有限公司']
-const ADVISERS = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄']
+// The agents who sell the projects, in turn.
+const ADVISERS = [SEED_AGENTS.verified.id, SEED_AGENTS.storeUnderReview.id, SEED_AGENTS.storeRefused.id]
 const TAG_SETS = [
   ['近地铁', '品牌房企', '精装修'],
   ['学区房', '低密度', '大型社区'],
@@ -160,9 +149,6 @@ interface ProjectRow {
   area: Shown
 }
 
-/** A fixed spread of values from a house id, so that every reset seeds the same rows. */
-const spread = (n: number, modulus: number) => (n * 7919) % modulus
-
 function areaRange(area: Shown, n: number): [number, number] {
   const found = typeof area === 'string' ? /(\d+)\D+(\d+)/.exec(area) : null
   if (found) return [Number(found[1]), Number(found[2])]
@@ -178,10 +164,10 @@ function seedDetails(db: Db): void {
     .prepare(`SELECT id, ke_id, district, type, price, area FROM new_house WHERE type IS NOT 'banner' ORDER BY id`)
     .all() as ProjectRow[]
   const detail = db.prepare(
-    `INSERT INTO new_house_detail (house_id, shangquan, addr, min_mj, max_mj, base_pv, base_fav, building_type,
+    `INSERT INTO new_house_detail (house_id, addr, min_mj, max_mj, base_pv, base_fav, building_type,
        chanquan_years, area_covere, built_up_area, house_holds, water_supply, power_supply, heating, recent_delivery,
        pms, developer, greening_rate, plot_ratio, parking_ratio, parking_lot, property_fee, tags)
-     VALUES (@id, @shangquan, @addr, @minmj, @maxmj, @basePv, @baseFav, @buildingType, @chanquanYears, @areaCovere,
+     VALUES (@id, @addr, @minmj, @maxmj, @basePv, @baseFav, @buildingType, @chanquanYears, @areaCovere,
        @builtUpArea, @houseHolds, @water, @power, @heating, @recentDelivery, @pms, @developer, @greeningRate,
        @plotRatio, @parkingRatio, @parkingLot, @propertyFee, @tags)`,
   )
@@ -194,18 +180,14 @@ function seedDetails(db: Db): void {
     'INSERT INTO new_house_news (house_id, rank, title, dongtai_date, content) VALUES (?, ?, ?, ?, ?)',
   )
   const album = db.prepare('INSERT INTO new_house_album (ke_id, rank, type, img_list) VALUES (?, ?, ?, ?)')
-  const contact = db.prepare(
-    'INSERT INTO sales_contact (house_type, house_id, sales_id, sales_name, phone) VALUES (1, ?, ?, ?, ?)',
-  )
+  const contact = db.prepare('INSERT INTO sales_contact (house_type, house_id, sales_id) VALUES (1, ?, ?)')
 
   for (const p of projects) {
     const n = p.id
     const shop = n === PROJECT_WITHOUT_EXTRAS
-    const circles = SHANGQUAN[p.district] ?? [`${p.district.replace(/区$/, '')}中心`]
     const [minmj, maxmj] = areaRange(p.area, n)
     detail.run({
       id: n,
-      shangquan: circles[n % circles.length]!,
       addr: shop ? null : `${p.district}${STREETS[n % STREETS.length]}${1 + spread(n, 300)}号`,
       minmj,
       maxmj,
@@ -276,8 +258,7 @@ function seedDetails(db: Db): void {
     }
 
     if (n !== PROJECT_WITHOUT_CONTACT) {
-      const surname = ADVISERS[n % ADVISERS.length]!
-      contact.run(n, 7000 + (n % 40), `${surname}顾问`, `186${String(n).padStart(8, '0')}`)
+      contact.run(n, ADVISERS[n % ADVISERS.length]!)
     }
   }
 }
@@ -325,9 +306,13 @@ export interface SalesContactRow {
   phone: string
 }
 
+/** Who answers the phone for a house: the agent user of its sales contact, or none. */
 export function salesContact(db: Db, houseType: HouseType, houseId: number): SalesContactRow | undefined {
   return db
-    .prepare('SELECT sales_id, sales_name, phone FROM sales_contact WHERE house_type = ? AND house_id = ?')
+    .prepare(
+      `SELECT c.sales_id, u.nick_name AS sales_name, u.phone FROM sales_contact c JOIN user u ON u.id = c.sales_id
+       WHERE c.house_type = ? AND c.house_id = ?`,
+    )
     .get(houseType, houseId) as SalesContactRow | undefined
 }
 
@@ -357,8 +342,11 @@ const NO_PROJECT: NewHouseDetailReply = {
 export function newHouseDetail(db: Db, id: number): NewHouseDetailReply {
   const row = db
     .prepare(
-      `SELECT n.id, n.title, n.city, n.district, n.type, n.status_text, n.price, n.total_price, n.money, d.*
-       FROM new_house n JOIN new_house_detail d ON d.house_id = n.id WHERE n.id = ?`,
+      `SELECT n.id, n.title, n.city, n.district, n.type, n.status_text, n.price, n.total_price, n.money, d.*,
+              f.sq AS shangquan
+       FROM new_house n JOIN new_house_detail d ON d.house_id = n.id
+       LEFT JOIN house_filter f ON f.kind = 'newhouse' AND f.house_id = n.id
+       WHERE n.id = ?`,
     )
     .get(id) as DetailRow | undefined
   if (!row) return NO_PROJECT

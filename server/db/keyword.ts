@@ -16,23 +16,25 @@ const MAX_PAGE_SIZE = 50
 /*
  * A hit matches as a list tab's keyword filter does (title, business circle or district, in
  * the city), and a listing by its compound as well, so that "约 N 个楼盘" counts the houses
- * the tab then shows. Adverts are no houses and are never hits.
+ * the tab then shows. Adverts are no houses and are never hits; nor is a listing off sale.
  */
-const SOURCES: Readonly<Record<KeywordKind, { from: string; match: string; columns: string }>> = {
+const SOURCES: Readonly<Record<KeywordKind, { from: string; match: string; columns: string; where: string }>> = {
   newhouse: {
     from: `new_house h JOIN house_filter f ON f.kind = 'newhouse' AND f.house_id = h.id
            LEFT JOIN new_house_detail d ON d.house_id = h.id`,
     match: `h.title LIKE @kw ESCAPE '\\' OR f.sq LIKE @kw ESCAPE '\\' OR h.district LIKE @kw ESCAPE '\\'`,
     columns: `h.id, h.title, h.status_text AS statusText, COALESCE(d.addr, h.district) AS addr, h.total_price AS total,
               (SELECT MIN(l.total_price) FROM new_house_layout l WHERE l.house_id = h.id) AS fromTotal`,
+    // Adverts are no houses.
+    where: `h.city = @city AND h.type IS NOT 'banner'`,
   },
   ershoufang: {
-    from: `esf h JOIN house_filter f ON f.kind = 'ershoufang' AND f.house_id = h.id
-           LEFT JOIN esf_detail e ON e.house_id = h.id`,
-    match: `h.title LIKE @kw ESCAPE '\\' OR f.sq LIKE @kw ESCAPE '\\' OR h.district LIKE @kw ESCAPE '\\'
-            OR e.xiaoqu LIKE @kw ESCAPE '\\'`,
-    columns: `h.id, h.title, '' AS statusText, COALESCE(e.addr, h.district) AS addr, h.total_price AS total,
-              NULL AS fromTotal`,
+    from: `esf_listing h`,
+    match: `h.title LIKE @kw ESCAPE '\\' OR h.shangquan LIKE @kw ESCAPE '\\' OR h.quyu LIKE @kw ESCAPE '\\'
+            OR h.xiaoqu LIKE @kw ESCAPE '\\'`,
+    columns: `h.id, h.title, '' AS statusText, COALESCE(h.addr, h.quyu) AS addr, h.jiage AS total, NULL AS fromTotal`,
+    // Buyers find only listings on sale.
+    where: 'h.selectCity = @city AND h.sale_status = 0',
   },
 }
 
@@ -67,7 +69,7 @@ export function keywordHits(
 ): { resultList: HouseHit[]; total: number } {
   if (search.keywords === '') return { resultList: [], total: 0 }
   const source = SOURCES[kind]
-  const where = `h.city = @city AND h.type IS NOT 'banner' AND (${source.match})`
+  const where = `${source.where} AND (${source.match})`
   const params = { city: search.city, kw: likePattern(search.keywords) }
   const size = Math.min(Math.max(1, Math.trunc(search.pageSize)), MAX_PAGE_SIZE)
   const offset = Math.max(0, Math.trunc(search.pageNo)) * size

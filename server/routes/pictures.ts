@@ -1,42 +1,36 @@
 import type { App } from '../app.ts'
-import { ALBUM_KINDS, albumPicture, bannerPicture, housePicture, planPicture, type AlbumKind } from '../pictures.ts'
+import type { Db } from '../db/areas.ts'
+import { isDrawnPicture } from '../db/pictures.ts'
+import { DRAWN_FOLDERS, PictureCache, drawPicture, type Picture } from '../pictures.ts'
 
 const PICTURE_CACHE = 'public, max-age=86400'
 
-/** The seed's pictures, drawn on request: houses, banners, floor plans and album photos. */
+/** What the drawn pictures may hold in memory at most; a house picture is a few kilobytes. */
+export const PICTURE_CACHE_BYTES = 4 * 1024 * 1024
+
+/** The pictures drawn last, for every server of the process. */
+export const pictureCache = new PictureCache(PICTURE_CACHE_BYTES)
+
+/**
+ * The picture at a path under /img ("/house/12.png"): only one that some seeded row names is
+ * drawn; any other answers undefined before any drawing. Drawn pictures stay in a cache
+ * bounded by size, so no run of made-up names grows the server.
+ */
+export function servedPicture(db: Db, path: string): Picture | undefined {
+  const cached = pictureCache.get(path)
+  if (cached) return cached
+  const picture = isDrawnPicture(db, path) ? drawPicture(path) : undefined
+  if (picture) pictureCache.set(path, picture)
+  return picture
+}
+
 export default async function pictureRoutes(app: App): Promise<void> {
-  app.get<{ Params: { file: string } }>('/img/house/:file', async (req, reply) => {
-    const n = /^(\d{1,6})\.png$/.exec(req.params.file)?.[1]
-    if (!n) return reply.callNotFound()
-    return reply
-      .type('image/png')
-      .header('cache-control', PICTURE_CACHE)
-      .send(housePicture(Number(n)))
-  })
-
-  app.get<{ Params: { file: string } }>('/img/banner/:file', async (req, reply) => {
-    const name = /^([\w-]{1,40})\.svg$/.exec(req.params.file)?.[1]
-    const picture = name ? bannerPicture(name) : undefined
-    if (!picture) return reply.callNotFound()
-    return reply.type('image/svg+xml').header('cache-control', PICTURE_CACHE).send(picture)
-  })
-
-  app.get<{ Params: { file: string } }>('/img/plan/:file', async (req, reply) => {
-    const n = /^(\d{1,8})\.svg$/.exec(req.params.file)?.[1]
-    if (!n) return reply.callNotFound()
-    return reply
-      .type('image/svg+xml')
-      .header('cache-control', PICTURE_CACHE)
-      .send(planPicture(Number(n)))
-  })
-
-  app.get<{ Params: { file: string } }>('/img/album/:file', async (req, reply) => {
-    const found = /^([a-z]{1,10})-(\d{1,8})\.svg$/.exec(req.params.file)
-    const kind = found?.[1]
-    if (!found || !kind || !Object.hasOwn(ALBUM_KINDS, kind)) return reply.callNotFound()
-    return reply
-      .type('image/svg+xml')
-      .header('cache-control', PICTURE_CACHE)
-      .send(albumPicture(kind as AlbumKind, Number(found[2])))
-  })
+  // One route per folder: the other folders under /img are files the static host serves.
+  for (const folder of DRAWN_FOLDERS) {
+    app.get<{ Params: { file: string } }>(`/img/${folder}/:file`, async (req, reply) => {
+      const picture = servedPicture(app.db, `/${folder}/${req.params.file}`)
+      if (!picture) return reply.callNotFound()
+      return reply.type(picture.type).header('cache-control', PICTURE_CACHE).send(picture.body)
+    })
+  }
 }

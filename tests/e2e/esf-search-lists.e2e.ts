@@ -58,13 +58,13 @@ test('a compound searched on the second-hand tab: its listing’s totals, a book
   await expect(search.locator('.search__count')).toHaveText(/^约\d+个楼盘$/)
   await search.locator('.search__hit', { hasText: '桐梓林 3室2厅 精装 南北通透' }).click()
 
-  // 14382 元/㎡ over 89 ㎡: 127.9998万 and a down payment of 19.19997万, both cut.
+  // 128万 over 89 ㎡ reads 14383 元/㎡ (rounded up): 128.0087万 and a down payment of 19.2万, both cut.
   await expect(titleBar(page)).toHaveText('桐梓林 3室2厅 精装 南北通透')
   const detail = shown(page, 'esf_detail')
-  await expect(detail.locator('.detail__figure b')).toHaveText(['14382元/㎡', '127万', '89㎡', '普通住宅', '12800'])
+  await expect(detail.locator('.detail__figure b')).toHaveText(['14383元/㎡', '128万', '89㎡', '普通住宅', '12800'])
   await expect(detail.locator('.detail__fact', { hasText: '首付：' })).toContainText('净首付(不含税)19万元')
-  await expect(detail.locator('.detail__layout-price').first()).toHaveText('127万/套')
-  await expect(detail.locator('.detail__photo-type')).toHaveText(['客厅', '卧室', '卫生间', '其他'])
+  await expect(detail.locator('.detail__layout-price').first()).toHaveText('128万/套')
+  await expect(detail.locator('.detail__photo-type')).toHaveText(['卧室', '客厅', '卫生间', '其他'])
   await expect(detail).not.toContainText(/undefined|NaN|null|\[object Object\]/)
   await expect.poll(() => actions.map((a) => a.actionType)).toEqual(['lljl'])
 
@@ -74,7 +74,8 @@ test('a compound searched on the second-hand tab: its listing’s totals, a book
   const report = page.waitForResponse((r) => new URL(r.url()).pathname === '/fang/updateContractList')
   await detail.locator('.page__window').getByRole('button', { name: '电话联系' }).click()
   expect(await (await report).json()).toEqual({ code: 0, result: null, errMsg: '' })
-  expect(await dialled()).toEqual(['tel:13900005001'])
+  // The listing's owner, an agent user, answers.
+  expect(await dialled()).toEqual(['tel:13700000001'])
 
   // Back on the search page, the header row hands the keyword to the tab below.
   await detail.locator('.title-bar__back').click()

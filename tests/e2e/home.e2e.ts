@@ -44,7 +44,7 @@ test('a fresh start shows banners, the notice, the tiles and five recommended ho
     '新房特惠专场',
   ])
   await expect(cards(page).nth(0).locator('.house-card__price')).toHaveText('¥均价：18500元/㎡')
-  await expect(cards(page).nth(3).locator('.house-card__price')).toHaveText('总价待定')
+  await expect(cards(page).nth(3).locator('.house-card__price')).toHaveText('81万元/套')
   await expect(cards(page).nth(2).locator('.house-card__status')).toHaveClass(/house-card__status--orange/)
   await expect(cards(page).nth(4).locator('.house-card__banner')).toBeVisible()
   await expect(home(page).locator('.home__end')).toHaveText(/-----\s*已触达底线\s*-----/)

@@ -61,7 +61,8 @@ test('a project from the home tab: its sections, a favourite, a booking, a call 
   const report = page.waitForResponse((r) => new URL(r.url()).pathname === '/fang/updateContractList')
   await screen.locator('.page__window').getByRole('button', { name: '电话联系' }).click()
   expect(await (await report).json()).toEqual({ code: 0, result: null, errMsg: '' })
-  expect(await dialled()).toEqual(['tel:18600001001'])
+  // The project's adviser is an agent user (张伟).
+  expect(await dialled()).toEqual(['tel:13700000003'])
 
   await screen.locator('.detail__banner').click()
   await expect(titleBar(page)).toHaveText('相册')

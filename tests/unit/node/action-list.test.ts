@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { seededServer } from './helpers/seeded-server.ts'
 import { createSession, userByPhone } from '../../../server/db/user.ts'
 import { recordAction } from '../../../server/db/action.ts'
+import { HIDDEN_LISTINGS } from '../../../server/db/listing.ts'
 import type { ActionType, HouseType } from '../../../src/api/action.ts'
 import type { HouseSummary } from '../../../src/api/house.ts'
 
@@ -38,6 +39,7 @@ beforeEach(() => {
   other = login('13800000002')
   act(buyer.id, 1, 1001, 'fav')
   act(buyer.id, 2, 5001, 'fav')
+  act(buyer.id, 2, HIDDEN_LISTINGS.takenDown, 'fav')
   act(buyer.id, 1, 1002, 'fav')
   act(buyer.id, 1, 1001, 'fav')
   act(buyer.id, 1, 1005, 'yykf')
@@ -49,7 +51,7 @@ describe('/fang/searchActionHouseList', () => {
   it.each<[string, Record<string, unknown>, number[]]>([
     // The second favourite of 1001 is a repeat: it adds nothing and does not move the house up.
     ['favourite new houses, last acted on first, each once', {}, [1002, 1001]],
-    ['favourite second-hand houses', { houseType: 2 }, [5001]],
+    ['favourite second-hand houses, none taken down since', { houseType: 2 }, [5001]],
     ['bookings', { actionType: 'yykf' }, [1005]],
     ['visits', { houseType: 2, actionType: 'lljl' }, [5002]],
     ['a page of one', { pageSize: 1, pageNo: 1 }, [1001]],

@@ -8,7 +8,10 @@ import {
   LISTING_WITHOUT_PHOTOS,
   LISTING_WITH_UNKNOWNS,
 } from '../../../server/db/esf_detail.ts'
+import { HIDDEN_LISTINGS, LISTING_WITHOUT_PRICE } from '../../../server/db/listing.ts'
+import { SEED_AGENTS } from '../../../server/db/people.ts'
 import type { AlbumGroup, EsfDetailReply } from '../../../src/api/house_detail.ts'
+import type { HouseSummary } from '../../../src/api/house.ts'
 
 const server = seededServer()
 
@@ -26,11 +29,14 @@ describe('/fang/retrieveEsfDetail', () => {
   it('answers a bare record: the listing as its card shows it, its agent, banner, plans and photos', async () => {
     const reply = await detail(5001)
     expect(reply).not.toHaveProperty('code')
-    expect(reply).toMatchObject({ phone: '13900005001', salesId: expect.any(Number), money: 12800 })
-    // The card reads "89㎡ | 3室2厅 | 南" at 14382 元/㎡.
+    // The listing's owner answers the phone.
+    const owner = SEED_AGENTS.verified
+    expect(reply).toMatchObject({ phone: owner.phone, salesId: owner.id, salesName: owner.nickName, money: 12800 })
+    // 128万 over 89㎡ is 14382.02 元/㎡, rounded up so that the page's total comes back to 128万.
     expect(reply.house).toMatchObject({
       title: '桐梓林 3室2厅 精装 南北通透',
-      averagePrice: 14382,
+      averagePrice: 14383,
+      jiage: 128,
       mianji: 89,
       shi: 3,
       ting: 2,
@@ -46,7 +52,8 @@ describe('/fang/retrieveEsfDetail', () => {
     expect(Number(house.taoneimianji)).toBeLessThan(89)
     expect(reply.swiperList.every((b) => b.type === 'image')).toBe(true)
     expect(reply.huxinList.imgList[0]).toMatch(/\/img\/plan\/\d+\.svg$/)
-    expect(reply.xiangCeRespList.map((g) => g.type)).toEqual(['客厅', '卧室', '卫生间', '其他'])
+    expect(reply.xiangCeRespList.map((g) => g.type)).toEqual(['卧室', '客厅', '卫生间', '其他'])
+    expect(reply.swiperList[0]?.url).toMatch(/\/img\/house\/\d+\.png$/)
     expect(reply.tags.length).toBeGreaterThan(0)
   })
 
@@ -68,6 +75,11 @@ describe('/fang/retrieveEsfDetail', () => {
     ],
     ['no photos', LISTING_WITHOUT_PHOTOS, (r) => expect(r.xiangCeRespList).toEqual([])],
     ['an advert is no listing', 5003, (r) => expect(r.house).toBeNull()],
+    ...Object.entries(HIDDEN_LISTINGS).map(([state, id]): [string, number, (r: EsfDetailReply) => void] => [
+      `a listing ${state} is not shown`,
+      id,
+      (r) => expect(r).toMatchObject({ house: null, phone: '' }),
+    ]),
     ['an unknown listing', 99999, (r) => expect(r).toMatchObject({ house: null, phone: '', salesId: null })],
   ])('%s', async (_, id, check) => {
     check(await detail(id))
@@ -88,6 +100,49 @@ describe('/fang/retrieveEsfDetail', () => {
 
   it('refuses an id that is no number', async () => {
     expect(await detail('abc')).toEqual({ code: 1, errMsg: '房源编号不正确' })
+  })
+})
+
+describe('a listing’s card and its detail', () => {
+  async function everyCard(): Promise<HouseSummary[]> {
+    const cards: HouseSummary[] = []
+    for (let pageNo = 0; ; pageNo++) {
+      const answer = await server.app.inject({
+        method: 'POST',
+        url: '/fang/searchEsf?isTest=true',
+        payload: { ...envelope, pageNo, pageSize: 50 },
+      })
+      const page = answer.json<HouseSummary[]>()
+      cards.push(...page)
+      if (page.length < 50) return cards
+    }
+  }
+
+  // The page works its total out as unit price × area ÷ 10000, cut to a whole 万.
+  it('say the same price, area and layout for every listing on sale', async () => {
+    const listings = (await everyCard()).filter((card) => card.type !== 'banner')
+    expect(listings.length).toBeGreaterThan(300)
+    const disagreeing = []
+    for (const card of listings) {
+      const house = (await detail(card.id as number)).house!
+      const total =
+        house.averagePrice === null ? null : Math.trunc((Number(house.averagePrice) * Number(house.mianji)) / 10000)
+      const shown = {
+        totalPrice: total,
+        price: house.averagePrice,
+        area: `${String(house.mianji)}㎡ | ${String(house.shi)}室${String(house.ting)}厅 | ${String(house.chaoxiang)}`,
+      }
+      if (card.totalPrice !== shown.totalPrice || card.price !== shown.price || card.area !== shown.area) {
+        disagreeing.push({ card, shown })
+      }
+    }
+    expect(disagreeing).toEqual([])
+  })
+
+  it('both read "待定" for a listing without a price', async () => {
+    const card = (await everyCard()).find((c) => c.id === LISTING_WITHOUT_PRICE)
+    expect(card).toMatchObject({ totalPrice: null, price: null })
+    expect((await detail(LISTING_WITHOUT_PRICE)).house).toMatchObject({ averagePrice: null, jiage: null })
   })
 })
 

@@ -7,6 +7,7 @@ import {
   PROJECT_WITHOUT_EXTRAS,
   PROJECT_WITH_ODD_SLIDE,
 } from '../../../server/db/house_detail.ts'
+import { SEED_AGENTS } from '../../../server/db/people.ts'
 import type { AlbumGroup, NewHouseDetailReply } from '../../../src/api/house_detail.ts'
 
 const server = seededServer()
@@ -30,10 +31,11 @@ describe('/fang/retrieveNewHouseDetail', () => {
   it('answers a bare record with the project, its sales contact, banner, layouts and news', async () => {
     const reply = await detail('1001')
     expect(reply).not.toHaveProperty('code')
+    // The project's adviser is an agent user: the name and number are the user's own.
+    const adviser = Object.values(SEED_AGENTS).find((agent) => agent.id === reply.salesId)
     expect(reply).toMatchObject({
-      phone: '18600001001',
-      salesId: expect.any(Number),
-      salesName: expect.stringMatching(/顾问$/),
+      phone: adviser?.phone,
+      salesName: adviser?.nickName,
       tags: expect.arrayContaining([expect.any(String)]),
       money: 20000,
     })
@@ -134,7 +136,8 @@ describe('/fang/retrieveNewHouseXiangCeList', () => {
 })
 
 describe('/fang/updateContractList', () => {
-  const calls = () => server.db.prepare('SELECT house_type, house_id, sales_id, user_id, visitor_id FROM contact_call').all()
+  const calls = () =>
+    server.db.prepare('SELECT house_type, house_id, sales_id, user_id, visitor_id FROM contact_call').all()
   const salesIdOf = (houseId: number) =>
     (
       server.db.prepare('SELECT sales_id FROM sales_contact WHERE house_type = 1 AND house_id = ?').get(houseId) as {

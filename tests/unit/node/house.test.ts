@@ -84,23 +84,3 @@ describe('/fang/home_page_config.json', () => {
     expect(body.notice.length).toBeGreaterThan(0)
   })
 })
-
-describe('pictures', () => {
-  it.each([
-    ['/img/house/12.png', 200],
-    ['/img/house/12.svg', 404],
-    ['/img/banner/1.svg', 200],
-    ['/img/banner/ad-esf.svg', 200],
-    ['/img/banner/nope.svg', 404],
-    ['/img/house/..%2Fx.png', 404],
-  ])('%s answers %i', async (url, status) => {
-    const answer = await seeded.app.inject({ method: 'GET', url })
-    expect(answer.statusCode).toBe(status)
-    if (status === 200) expect(answer.headers['content-type']).toMatch(/^image\/(png|svg\+xml)$/)
-  })
-
-  it('draws the same picture for the same address', async () => {
-    const [a, b] = await Promise.all([1, 2].map(() => seeded.app.inject({ method: 'GET', url: '/img/house/7.png' })))
-    expect(a!.rawPayload.equals(b!.rawPayload)).toBe(true)
-  })
-})

@@ -68,8 +68,11 @@ describe('the house keyword searches', () => {
     ['blanks only', '   '],
     ['a wildcard is a plain character', '%'],
     ['an underscore too', '_'],
+    ['a listing taken down', '暂不出售'],
   ])('finds nothing for %s', async (_, keywords) => {
-    expect(await search('newhouse', { keywords })).toEqual({ resultList: [], total: 0 })
+    for (const kind of ['newhouse', 'ershoufang'] as const) {
+      expect(await search(kind, { keywords })).toEqual({ resultList: [], total: 0 })
+    }
   })
 
   it('a project without a total of its own shows its cheapest layout', async () => {

@@ -8,8 +8,6 @@ const seeded = seededServer({ reseed: 'once' })
 const envelope = { province: '', city: '', district: '', custCity: '', token: '', uuid: 'u1', deviceId: 'd1' }
 type Kind = 'newhouse' | 'ershoufang'
 const PATH: Record<Kind, string> = { newhouse: '/fang/searchNewHouse', ershoufang: '/fang/searchEsf' }
-const TABLE: Record<Kind, string> = { newhouse: 'new_house', ershoufang: 'esf' }
-
 async function post(url: string, body: Record<string, unknown>) {
   const answer = await seeded.app.inject({
     method: 'POST',
@@ -32,14 +30,28 @@ async function all(kind: Kind, body: Record<string, unknown>): Promise<HouseSumm
   }
 }
 
+// Where each kind keeps a house's district and tags: a project's filter rows, a listing's own record.
 const districtOf = (kind: Kind, id: HouseSummary['id']) =>
-  (seeded.db.prepare(`SELECT district FROM ${TABLE[kind]} WHERE id = ?`).get(id) as { district: string }).district
+  seeded.db
+    .prepare(
+      kind === 'newhouse' ? 'SELECT district FROM new_house WHERE id = ?' : 'SELECT quyu FROM esf_listing WHERE id = ?',
+    )
+    .pluck()
+    .get(id) as string
 const tagsOf = (kind: Kind, id: HouseSummary['id']) =>
-  (
-    seeded.db.prepare('SELECT tag FROM house_tag WHERE kind = ? AND house_id = ?').all(kind, id) as Array<{
-      tag: string
-    }>
-  ).map((row) => row.tag)
+  seeded.db
+    .prepare(
+      kind === 'newhouse'
+        ? "SELECT tag FROM house_tag WHERE kind = 'newhouse' AND house_id = ?"
+        : "SELECT json_extract(t.value, '$.name') FROM esf_listing l, json_each(l.fangyuantag) t WHERE l.id = ?",
+    )
+    .pluck()
+    .all(id) as string[]
+
+const builtIn = (id: HouseSummary['id']) =>
+  seeded.db.prepare('SELECT jianzhuniandai FROM esf_listing WHERE id = ?').pluck().get(id) as number
+const liftOf = (id: HouseSummary['id']) =>
+  seeded.db.prepare('SELECT dianti FROM esf_listing WHERE id = ?').pluck().get(id) as number | null
 
 /** "建面89-143㎡" → [89, 143], "89㎡ | 3室2厅" → [89, 89]. */
 function span(text: unknown, unit: string): [number, number] {
@@ -55,7 +67,7 @@ describe('/fang/retrieveDistrict', () => {
   it.each([
     ['the chosen city', { custCity: '重庆', city: '成都' }, ['不限', '渝中区', '江北区']],
     ['成都, not the located city, when none is chosen', { city: '重庆市' }, ['不限', '锦江区', '青羊区']],
-    ['a city without districts', { custCity: '拉萨' }, []],
+    ['a city without houses', { custCity: '拉萨' }, ['不限', '城关区', '堆龙德庆区']],
   ])('pid 0 lists the zones of %s', async (_, place, names) => {
     expect((await districts(0, place)).map((z) => z.name).slice(0, 3)).toEqual(names)
   })
@@ -145,6 +157,17 @@ describe('filtering the lists', () => {
     ['a tag', 'ershoufang', { tag: '满五唯一' }, (h) => tagsOf('ershoufang', h.id).includes('满五唯一')],
     ['an orientation', 'ershoufang', { chaoxiang: '南' }, (h) => String(h.area).endsWith('| 南')],
     ['a decoration', 'ershoufang', { zhuangxiu: '毛坯' }, (h) => !/精装|简装/.test(String(h.title))],
+    ['a building age', 'ershoufang', { louling: '20年以上' }, (h) => builtIn(h.id) <= new Date().getFullYear() - 20],
+    [
+      'a building age',
+      'ershoufang',
+      { louling: '5-10年' },
+      (h) => {
+        const age = new Date().getFullYear() - builtIn(h.id)
+        return age >= 5 && age < 10
+      },
+    ],
+    ['a lift, never a listing whose lift is unknown', 'ershoufang', { dianti: '无电梯' }, (h) => liftOf(h.id) === 2],
     ['a keyword', 'newhouse', { keywords: '锦城' }, (h) => String(h.title).includes('锦城')],
   ])('%s (%s)', async (_, kind, filter, shows) => {
     const everything = await all(kind, {})
@@ -239,8 +262,8 @@ describe('sorting and paging', () => {
 describe('bad values', () => {
   it('binds a quoted SQL fragment as a name that matches nothing, and the tables stay', async () => {
     expect(await page('newhouse', { quyu: "锦江区' OR '1'='1" })).toEqual([])
-    expect(await page('ershoufang', { sq: "x'; DELETE FROM esf; --", keywords: "%' --" })).toEqual([])
-    expect((seeded.db.prepare('SELECT COUNT(*) AS n FROM esf').get() as { n: number }).n).toBeGreaterThan(300)
+    expect(await page('ershoufang', { sq: "x'; DELETE FROM esf_listing; --", keywords: "%' --" })).toEqual([])
+    expect((seeded.db.prepare('SELECT COUNT(*) AS n FROM esf_listing').get() as { n: number }).n).toBeGreaterThan(300)
   })
 
   it('takes % and _ in a keyword as themselves', async () => {
