@@ -66,10 +66,11 @@ function priceLine(house: HouseSummary, kind: 'newhouse' | 'ershoufang'): CardVi
 }
 
 function infoRow(house: HouseSummary): string {
-  const type = printable(house.type)
   const area = printable(house.area)
   const squire = printable(house.squire)
-  let row = type ?? ''
+  // "banner" only marks an advert; it is no fact of the house for a buyer to read.
+  if (house.type === 'banner') return [area, squire].filter((part) => part !== null).join(' | ')
+  let row = printable(house.type) ?? ''
   if (area !== null) row += ` | ${area}`
   if (squire !== null) row += ` | ${squire}`
   return row.trimStart()

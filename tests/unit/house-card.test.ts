@@ -66,7 +66,7 @@ describe('card texts', () => {
     ['new house, info row', newHouse({}), { info: '住宅 | 建面89㎡ | 3室' }],
     ['new house, no type', newHouse({ type: undefined }), { info: '| 建面89㎡ | 3室' }],
     ['new house, null area and squire', newHouse({ area: null, squire: null }), { info: '住宅' }],
-    ['new house advert', newHouse({ type: 'banner' }), { info: 'banner | 建面89㎡ | 3室' }],
+    ['new house advert: its marker is no fact', newHouse({ type: 'banner' }), { info: '建面89㎡ | 3室' }],
     [
       'second-hand, total price',
       esf({}),
