@@ -2,7 +2,7 @@ import fp from 'fastify-plugin'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import rateLimit from '@fastify/rate-limit'
 import type { App } from './app.ts'
-import { userForToken, type UserRow } from './db/user.ts'
+import { userForToken, type UserRow } from './db/users.ts'
 import { NEED_LOGIN, NOT_AGENT, TOO_OFTEN, refusal } from './refusals.ts'
 
 /**

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { DEFAULT_CITY } from './db/house.ts'
+import { DEFAULT_CITY } from './db/houses.ts'
 
 /** Field rules that several routes share, as checks of loose values and as JSON schemas. */
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from './areas.ts'
-import { IMAGE_BASE } from './house.ts'
+import { IMAGE_BASE } from '../seed/names.ts'
 
 /**
  * Pictures users uploaded, kept with their bytes so that a database in memory serves them as

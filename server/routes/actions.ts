@@ -1,9 +1,9 @@
 import type { App } from '../app.ts'
 import type { ActionType, HouseType } from '../../src/api/action.ts'
 import { isAgent, userOf } from '../access.ts'
-import { recordAction, type NewAction } from '../db/action.ts'
-import { actedHouseCards } from '../db/action_list.ts'
-import { recordContactCall } from '../db/house_detail.ts'
+import { recordAction, type NewAction } from '../db/actions.ts'
+import { actedHouseCards } from '../db/actions.ts'
+import { recordContactCall } from '../db/projects.ts'
 import { done, refusal } from '../refusals.ts'
 import { pageOf, wholeNumber } from '../schemas.ts'
 

@@ -8,10 +8,10 @@ import {
   searchHouses,
   type HouseSearch,
   type ListKind,
-} from '../db/house.ts'
-import { keywordHits } from '../db/keyword.ts'
-import { newHouseAlbum, newHouseDetail } from '../db/house_detail.ts'
-import { esfAlbum, esfDetail } from '../db/esf_detail.ts'
+} from '../db/houses.ts'
+import { keywordHits } from '../db/house_keywords.ts'
+import { newHouseAlbum, newHouseDetail } from '../db/projects.ts'
+import { esfAlbum, esfDetail } from '../db/listing_details.ts'
 import { chosenCity, cutPage, emptyBody, pagingFields, text, wholeNumber, type Page } from '../schemas.ts'
 import { refusal } from '../refusals.ts'
 import type { FangType } from '../../src/api/house.ts'

@@ -7,8 +7,8 @@ import {
   searchCities,
   type CityRow,
   type DistrictRow,
-} from '../db/geo.ts'
-import { circlesOfDistrict, zonesOfCity } from '../db/shangquan.ts'
+} from '../db/places.ts'
+import { circlesOfDistrict, zonesOfCity } from '../db/circles.ts'
 import type { Db } from '../db/areas.ts'
 import { chosenCity, emptyBody } from '../schemas.ts'
 import type { AreaItem } from '../../src/api/filter.ts'

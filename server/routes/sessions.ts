@@ -4,8 +4,8 @@ import type { CloudLoginAnswer, LoginAnswer } from '../../src/api/login.ts'
 import { visitorKey } from '../access.ts'
 import { text } from '../schemas.ts'
 import { done, refusal } from '../refusals.ts'
-import { createSession, userByPhone, type UserRow } from '../db/user.ts'
-import { issueVisitorId } from '../db/visitor.ts'
+import { createSession, userByPhone, type UserRow } from '../db/users.ts'
+import { issueVisitorId } from '../db/visitors.ts'
 import {
   MOBILE,
   WRONG_TRIES_FOR_PICTURE,
@@ -19,7 +19,7 @@ import {
   useGraphicCode,
   useSmsCode,
   wrongTries,
-} from '../db/login.ts'
+} from '../db/login_codes.ts'
 
 export interface SessionRoutesOptions {
   /** Development: write each texted code to the log, as there is no SMS gateway here. */

@@ -1,7 +1,7 @@
 import type { App } from '../app.ts'
 import { resetDb } from '../db/index.ts'
 import { listTrace } from '../db/trace.ts'
-import { lastSmsCode } from '../db/login.ts'
+import { lastSmsCode } from '../db/login_codes.ts'
 import { scenarios } from '../seed/index.ts'
 import { done } from '../refusals.ts'
 import { emptyBody } from '../schemas.ts'

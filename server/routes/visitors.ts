@@ -1,5 +1,5 @@
 import type { App } from '../app.ts'
-import { issueVisitorId, visitorExists } from '../db/visitor.ts'
+import { issueVisitorId, visitorExists } from '../db/visitors.ts'
 
 interface GenerateQuery {
   deviceId?: string

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { seededServer } from './helpers/seeded-server.ts'
 import { userOf } from '../../../server/access.ts'
-import { SESSION_TTL_MS, createSession, userByPhone } from '../../../server/db/user.ts'
+import { SESSION_TTL_MS, createSession, userByPhone } from '../../../server/db/users.ts'
 
 const seeded = seededServer()
 const DAY = 24 * 3600_000

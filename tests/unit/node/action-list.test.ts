@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { seededServer } from './helpers/seeded-server.ts'
-import { createSession, userByPhone } from '../../../server/db/user.ts'
-import { recordAction } from '../../../server/db/action.ts'
-import { HIDDEN_LISTINGS } from '../../../server/db/listing.ts'
+import { createSession, userByPhone } from '../../../server/db/users.ts'
+import { recordAction } from '../../../server/db/actions.ts'
+import { HIDDEN_LISTINGS } from '../../../server/db/listings.ts'
 import type { ActionType, HouseType } from '../../../src/api/action.ts'
 import type { HouseSummary } from '../../../src/api/house.ts'
 

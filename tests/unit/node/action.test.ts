@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { seededServer } from './helpers/seeded-server.ts'
-import { createSession, userByPhone } from '../../../server/db/user.ts'
-import { actionHousesOfUser, actionsOfUser } from '../../../server/db/action.ts'
+import { createSession, userByPhone } from '../../../server/db/users.ts'
+import { actionHousesOfUser, actionsOfUser } from '../../../server/db/actions.ts'
 
 const seeded = seededServer()
 

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, envelopeQuery, seededServer } from './helpers/seeded-server.ts'
-import { createSession, userByPhone } from '../../../server/db/user.ts'
-import { recordAction } from '../../../server/db/action.ts'
+import { createSession, userByPhone } from '../../../server/db/users.ts'
+import { recordAction } from '../../../server/db/actions.ts'
 import {
   LISTING_WITHOUT_ADDR,
   LISTING_WITHOUT_CONTACT,
   LISTING_WITHOUT_PHOTOS,
   LISTING_WITH_UNKNOWNS,
-} from '../../../server/db/esf_detail.ts'
-import { HIDDEN_LISTINGS, LISTING_WITHOUT_PRICE } from '../../../server/db/listing.ts'
+} from '../../../server/db/listing_details.ts'
+import { HIDDEN_LISTINGS, LISTING_WITHOUT_PRICE } from '../../../server/db/listings.ts'
 import { SEED_AGENTS } from '../../../server/db/people.ts'
 import type { AlbumGroup, EsfDetailReply } from '../../../src/api/house_detail.ts'
 import type { HouseSummary } from '../../../src/api/house.ts'

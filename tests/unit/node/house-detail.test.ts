@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, envelopeQuery, seededServer } from './helpers/seeded-server.ts'
-import { createSession, userByPhone } from '../../../server/db/user.ts'
+import { createSession, userByPhone } from '../../../server/db/users.ts'
 import {
   PROJECT_WITHOUT_ALBUM,
   PROJECT_WITHOUT_CONTACT,
   PROJECT_WITHOUT_EXTRAS,
   PROJECT_WITH_ODD_SLIDE,
-} from '../../../server/db/house_detail.ts'
+} from '../../../server/db/projects.ts'
 import { SEED_AGENTS } from '../../../server/db/people.ts'
 import type { AlbumGroup, NewHouseDetailReply } from '../../../src/api/house_detail.ts'
 

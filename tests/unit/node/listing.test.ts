@@ -9,9 +9,9 @@ import {
   setListingStatus,
   touchListing,
   updateListing,
-} from '../../../server/db/listing.ts'
-import { esfDetail } from '../../../server/db/esf_detail.ts'
-import { salesContact } from '../../../server/db/house_detail.ts'
+} from '../../../server/db/listings.ts'
+import { esfDetail } from '../../../server/db/listing_details.ts'
+import { salesContact } from '../../../server/db/projects.ts'
 import { SEED_AGENTS } from '../../../server/db/people.ts'
 import { listingFields, ListingStatus, type EsfListingForm } from '../../../src/api/listing.ts'
 import type { HouseSummary } from '../../../src/api/house.ts'

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { seededServer } from './helpers/seeded-server.ts'
 import { buildServer } from '../../../server/app.ts'
 import { openDb } from '../../../server/db/index.ts'
-import { cityByName, districtsOfCity } from '../../../server/db/geo.ts'
+import { cityByName, districtsOfCity } from '../../../server/db/places.ts'
 
 // What priHttpRequest puts in every body beside the caller's fields.
 const envelope = { province: '', city: '', district: '', custCity: '', token: '', uuid: 'V1', deviceId: 'dev-1' }

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../../server/app.ts'
 import { openDb, type Db } from '../../../server/db/index.ts'
-import { userForToken } from '../../../server/db/user.ts'
-import { visitorExists } from '../../../server/db/visitor.ts'
+import { userForToken } from '../../../server/db/users.ts'
+import { visitorExists } from '../../../server/db/visitors.ts'
 
 const PHONE = '13800138000'
 const START = new Date('2024-05-01T08:00:00Z').getTime()

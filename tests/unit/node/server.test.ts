@@ -7,7 +7,7 @@ import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from '../../../server/app.ts'
 import { openDb, type Db } from '../../../server/db/index.ts'
-import { issueVisitorId, visitorExists } from '../../../server/db/visitor.ts'
+import { issueVisitorId, visitorExists } from '../../../server/db/visitors.ts'
 
 // What the app puts in the query of every request.
 const envelope = 'isTest=true&province=&city=%E6%88%90%E9%83%BD&district=&custCity='

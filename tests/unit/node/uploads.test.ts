@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { seededServer } from './helpers/seeded-server.ts'
-import { createSession, userByPhone } from '../../../server/db/user.ts'
+import { createSession, userByPhone } from '../../../server/db/users.ts'
 import { ownsUpload } from '../../../server/db/uploads.ts'
-import { IMAGE_BASE } from '../../../server/db/house.ts'
+import { IMAGE_BASE } from '../../../server/db/houses.ts'
 
 const seeded = seededServer()
 const MB = 1024 * 1024

@@ -1,5 +1,5 @@
 import type { Db } from './areas.ts'
-import { likePattern } from './geo.ts'
+import { likePattern } from './places.ts'
 import type { HouseHit, KeywordKind } from '../../src/api/keyword.ts'
 
 export interface KeywordSearch {

@@ -1,6 +1,6 @@
 import type { Db } from './areas.ts'
-import { salesContact } from './house_detail.ts'
-import { jsonList, listingForm, listingOnSale, type ListingRecord } from './listing.ts'
+import { salesContact } from './projects.ts'
+import { jsonList, listingForm, listingOnSale, type ListingRecord } from './listings.ts'
 import type { AlbumGroup, EsfDetailReply, EsfListing } from '../../src/api/house_detail.ts'
 import type { ListingField } from '../../src/api/listing.ts'
 
@@ -9,7 +9,7 @@ export {
   LISTING_WITHOUT_CONTACT,
   LISTING_WITHOUT_PHOTOS,
   LISTING_WITH_UNKNOWNS,
-} from './listing.ts'
+} from './listings.ts'
 
 /**
  * What the second-hand detail page and the album show of a listing on sale, read from its

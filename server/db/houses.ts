@@ -1,8 +1,8 @@
 import type { Area, Db } from './areas.ts'
 import type { FangType, HomeBanner, HomePageConfig, HouseSummary } from '../../src/api/house.ts'
 import type { EsfNavConfig, GroupItem, NewHouseNavConfig } from '../../src/api/filter.ts'
-import { likePattern } from './geo.ts'
-import { ESF_GROUP_LABELS, ESF_LIST_SOURCE, esfCards } from './listing.ts'
+import { likePattern } from './places.ts'
+import { ESF_GROUP_LABELS, ESF_LIST_SOURCE, esfCards } from './listings.ts'
 import { DEFAULT_CITY, DISTRICTS, IMAGE_BASE, NAME_HEADS, NAME_TAILS, SHANGQUAN, pick, spread } from '../seed/names.ts'
 
 export { DEFAULT_CITY, IMAGE_BASE }
