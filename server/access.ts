@@ -57,7 +57,11 @@ function envelopeValue(...sources: unknown[]): (key: string) => string {
 function readEnvelope(req: FastifyRequest): Envelope {
   // The body first: priHttpRequest puts the stored values there and leaves the query bare.
   const value = envelopeValue(req.body, req.query)
-  return Object.fromEntries(ENVELOPE_KEYS.map((key) => [key, value(key)])) as unknown as Envelope
+  const envelope = Object.fromEntries(ENVELOPE_KEYS.map((key) => [key, value(key)])) as unknown as Envelope
+  // The app sends the token only in a body or an upload form; one in an address would end up
+  // in every log and history the address passes through, so it logs nobody in.
+  envelope.token = envelopeValue(req.body)('token')
+  return envelope
 }
 
 /** The user a guard let through; a route that calls this without a guard is a bug. */

@@ -73,10 +73,10 @@ describe('guards', () => {
     }
   })
 
-  it('reads the token from the query when the body has none', async () => {
+  it('takes no token from the address, where logs would keep it', async () => {
     const buyer = user('13800000001', 0)
     const answer = await seeded.app.inject({ method: 'POST', url: `/probe/user?token=${buyer.token}`, payload: {} })
-    expect(answer.json()).toEqual({ code: 0, result: buyer.id })
+    expect(answer.json()).toEqual({ code: 1, errMsg: '请先登录' })
   })
 })
 
