@@ -46,6 +46,14 @@ export interface StoredAction extends NewAction {
 }
 
 /** Records the action; a repeated favourite is taken as done and adds nothing. */
+/** How many visits or favourites buyers recorded on a house (a favourite counts once per buyer). */
+export function countedActions(db: Db, houseType: 1 | 2, houseId: number, actionType: 'lljl' | 'fav'): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM house_action WHERE house_type = ? AND house_id = ? AND action_type = ?')
+    .get(houseType, houseId, actionType) as { n: number }
+  return row.n
+}
+
 export function recordAction(db: Db, action: NewAction, at = new Date()): void {
   db.prepare(
     `INSERT INTO house_action (house_id, house_type, action_type, msg, visitor_id, user_id, created_at)

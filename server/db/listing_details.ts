@@ -1,4 +1,5 @@
 import type { Db } from './areas.ts'
+import { countedActions } from './actions.ts'
 import { salesContact } from './projects.ts'
 import { jsonList, listingForm, listingOnSale, type ListingRecord } from './listings.ts'
 import type { AlbumGroup, EsfDetailReply, EsfListing } from '../../src/api/house_detail.ts'
@@ -34,13 +35,6 @@ function photoGroups(listing: ListingRecord): AlbumGroup[] {
   )
 }
 
-function actionCount(db: Db, houseId: number, actionType: 'lljl' | 'fav'): number {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM house_action WHERE house_type = 2 AND house_id = ? AND action_type = ?')
-    .get(houseId, actionType) as { n: number }
-  return row.n
-}
-
 /** A listing's photo groups; a listing that is not on sale (or unknown) has none. */
 export function esfAlbum(db: Db, id: number): AlbumGroup[] {
   const listing = listingOnSale(db, id)
@@ -71,9 +65,9 @@ export function esfDetail(db: Db, id: number): EsfDetailReply {
   const house: EsfListing = {
     ...listingForm(listing),
     basePv: listing.base_pv,
-    actPv: actionCount(db, id, 'lljl'),
+    actPv: countedActions(db, 2, id, 'lljl'),
     baseFav: listing.base_fav,
-    actFav: actionCount(db, id, 'fav'),
+    actFav: countedActions(db, 2, id, 'fav'),
     averagePrice: listing.average_price,
     city: listing.selectCity as string,
     addr: listing.addr,

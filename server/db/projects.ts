@@ -12,6 +12,7 @@ import type {
 } from '../../src/api/house_detail.ts'
 import type { HouseType } from '../../src/api/action.ts'
 import type { AlbumKind } from '../pictures.ts'
+import { countedActions } from './actions.ts'
 
 /**
  * What the detail pages show beyond a house's card: a new-house project's facts, banner,
@@ -316,13 +317,6 @@ export function salesContact(db: Db, houseType: HouseType, houseId: number): Sal
     .get(houseType, houseId) as SalesContactRow | undefined
 }
 
-function actionCount(db: Db, houseId: number, actionType: 'lljl' | 'fav'): number {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM house_action WHERE house_type = 1 AND house_id = ? AND action_type = ?')
-    .get(houseId, actionType) as { n: number }
-  return row.n
-}
-
 const NO_PROJECT: NewHouseDetailReply = {
   phone: '',
   salesId: null,
@@ -354,9 +348,9 @@ export function newHouseDetail(db: Db, id: number): NewHouseDetailReply {
     title: row.title,
     saleStatus: row.status_text,
     basePv: row.base_pv,
-    actPv: actionCount(db, id, 'lljl'),
+    actPv: countedActions(db, 1, id, 'lljl'),
     baseFav: row.base_fav,
-    actFav: actionCount(db, id, 'fav'),
+    actFav: countedActions(db, 1, id, 'fav'),
     averagePrice: row.price,
     totalPrice: row.total_price,
     minmj: row.min_mj,
