@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   /** The map service's reverse geocoding, called with `?key=&location=lng,lat`. */
   readonly VITE_MAP_URL?: string
   readonly VITE_MAP_KEY?: string
+  /** The government internet-filing lookup site of the footers. */
+  readonly VITE_ICP_LOOKUP_URL?: string
 }
 
 interface ImportMeta {

@@ -74,6 +74,27 @@ export const pageTable: PageTable = {
       login: 'load',
       load: () => import('./pages/home/visit_hist.vue'),
     },
+    // The user centre: settings, account removal, information pages and the legal texts.
+    {
+      route: 'pages/home/system_setting',
+      title: '系统设置',
+      login: 'load',
+      load: () => import('./pages/home/system_setting.vue'),
+    },
+    { route: 'pages/home/remove_account', title: '注销账号', load: () => import('./pages/home/remove_account.vue') },
+    { route: 'pages/home/remove_accept', title: '注销协议', load: () => import('./pages/home/remove_accept.vue') },
+    {
+      route: 'pages/home/customer_service',
+      title: '专属客服',
+      load: () => import('./pages/home/customer_service.vue'),
+    },
+    { route: 'pages/home/complain', title: '投诉举报', load: () => import('./pages/home/complain.vue') },
+    { route: 'pages/home/bd', title: '合作咨询', load: () => import('./pages/home/bd.vue') },
+    { route: 'pages/home/service_promise', title: '服务承诺', load: () => import('./pages/home/service_promise.vue') },
+    { route: 'pages/home/about', title: '关于我们', load: () => import('./pages/home/about.vue') },
+    { route: 'pages/home/zzgs', title: '资质公示', load: () => import('./pages/home/zzgs.vue') },
+    { route: 'pages/home/user_accept', title: '用户协议', load: () => import('./pages/home/user_accept.vue') },
+    { route: 'pages/home/private_policy', title: '隐私政策', load: () => import('./pages/home/private_policy.vue') },
   ],
   windows: {
     'pages/home/house_detail_button': () => import('./pages/home/house_detail_button.vue'),

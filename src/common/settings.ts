@@ -24,3 +24,11 @@ export function info(message: unknown): void {
 export function error(message: unknown): void {
   if (isTest) console.error(message)
 }
+
+// The operator's legal lines in the footers of the "我的" tab and the settings page.
+export const companyName = 'Marovin（成都）网络科技有限公司'
+/** The internet content filing number; its tap opens the government lookup site. */
+export const icpNumber = '蜀ICP备2026012800号-1'
+export const icpLookupUrl: string = import.meta.env.VITE_ICP_LOOKUP_URL || 'https://beian.miit.gov.cn/'
+/** The telecom business licence number; its tap opens the licences page. */
+export const licenceNumber = '增值电信业务经营许可证：川B2-20260128'

@@ -8,6 +8,7 @@ import type { Cloud } from './cloud/definitions'
 import type { Location } from './location/definitions'
 import type { Phone } from './phone/definitions'
 import type { Clipboard } from './clipboard/definitions'
+import type { Browser } from './browser/definitions'
 import type { Images } from './images/definitions'
 import { createWebStorage } from './storage/web'
 import { webHttp } from './http/web'
@@ -19,6 +20,7 @@ import { createWebCloud, CLOUD_URL } from './cloud/web'
 import { createWebLocation, mapSettings } from './location/web'
 import { createWebPhone } from './phone/web'
 import { createWebClipboard } from './clipboard/web'
+import { createWebBrowser } from './browser/web'
 import { APP_VERSION, CHANNEL } from './build'
 
 export type { KeyValueStorage, StoredValue } from './storage/definitions'
@@ -31,6 +33,7 @@ export type { Cloud, CloudLoginArgs, CloudFailure } from './cloud/definitions'
 export type { Location, Position, Address, LocationFailure } from './location/definitions'
 export type { Phone } from './phone/definitions'
 export type { Clipboard } from './clipboard/definitions'
+export type { Browser } from './browser/definitions'
 export type { Images, ChooseOptions, PreviewOptions, ImageFailure } from './images/definitions'
 
 /** Everything the phone provides, one instance per capability. */
@@ -45,6 +48,7 @@ export interface Platform {
   location: Location
   phone: Phone
   clipboard: Clipboard
+  browser: Browser
   images: Images
 }
 
@@ -86,6 +90,9 @@ export const platform: Platform = {
   },
   get clipboard() {
     return (lazy.clipboard ??= createWebClipboard())
+  },
+  get browser() {
+    return (lazy.browser ??= createWebBrowser())
   },
   get images() {
     return (lazy.images ??= onDemandImages)

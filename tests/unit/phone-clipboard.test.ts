@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createWebPhone } from '@/platform/phone/web'
 import { createWebClipboard } from '@/platform/clipboard/web'
+import { createWebBrowser } from '@/platform/browser/web'
 
 describe('web dialer', () => {
   it.each([
@@ -43,5 +44,26 @@ describe('web clipboard', () => {
     ],
   ])('rejects when %s', async (_, nav) => {
     await expect(createWebClipboard(nav).write('x')).rejects.toThrow()
+  })
+})
+
+describe('outside web addresses', () => {
+  it.each([
+    ['an https address', 'https://beian.example.cn/', true],
+    ['an http address', 'http://beian.example.cn/?q=1', true],
+    ['a script address', 'javascript:alert(1)', false],
+    ['a file address', 'file:///etc/passwd', false],
+    ['an address of the app', 'pages/home/zzgs', false],
+  ])('%s', async (_, url, opens) => {
+    const open = vi.fn()
+    const opened = createWebBrowser({ open }).open(url)
+    if (opens) {
+      await opened
+      // Without a handle back to the app, the outside page cannot steer it.
+      expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener,noreferrer')
+    } else {
+      await expect(opened).rejects.toThrow()
+      expect(open).not.toHaveBeenCalled()
+    }
   })
 })

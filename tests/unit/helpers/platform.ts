@@ -8,6 +8,7 @@ import { createLocationDouble } from '@/platform/location/double'
 import type { LocationFailure, Position } from '@/platform/location/definitions'
 import { createImagesDouble } from '@/platform/images/double'
 import type { ImageFailure } from '@/platform/images/definitions'
+import { createBrowserDouble } from '@/platform/browser/double'
 
 /** Puts test doubles in place of every capability and hands them back for inspection. */
 export function fakePlatform(
@@ -28,6 +29,7 @@ export function fakePlatform(
     events: createEventBus(),
     location: createLocationDouble(opts.location),
     images: createImagesDouble(opts.images),
+    browser: createBrowserDouble(),
   }
   usePlatform(doubles)
   return doubles
