@@ -13,14 +13,16 @@ export {
   icpNumber,
   icpLookupUrl,
   licenceNumber,
+  settingRightsNotice,
   serverUrl,
   info,
   error,
 } from './settings'
-export { setLocalCache, fetchLocalCache, is_blank, token, isLogin, deviceId } from './storage'
+export { setLocalCache, fetchLocalCache, is_blank, token, isLogin, appreciateOn, deviceId } from './storage'
 export { checkUuidExists, generateUUID, uuid } from './visitor'
 export { httpRequest, priHttpRequest, uploadFile, type RequestRecord, type UploadRecord } from './request'
 export { saveSession, clearSession, type SessionFields } from './session'
+export { logout } from './logout'
 export {
   changeCity,
   traceLog,

@@ -26,6 +26,8 @@ export function error(message: unknown): void {
 }
 
 // The operator's legal lines in the footers of the "我的" tab and the settings page.
+/** The settings page's rights notice, worded apart from the "我的" tab's. */
+export const settingRightsNotice = 'Copyright © 2026 Marovin 版权所有，保留一切权利'
 export const companyName = 'Marovin（成都）网络科技有限公司'
 /** The internet content filing number; its tap opens the government lookup site. */
 export const icpNumber = '蜀ICP备2026012800号-1'

@@ -30,6 +30,11 @@ export function isLogin(): boolean {
   return fetchLocalCache('isLogin') === true && fetchLocalCache('token') !== null
 }
 
+/** The personalised-recommendation switch: on unless it was turned off. */
+export function appreciateOn(): boolean {
+  return fetchLocalCache('isAppreciate') !== false
+}
+
 /** The device identifier, or undefined where the device offers none. */
 export function deviceId(): string | undefined {
   try {
