@@ -12,6 +12,7 @@ import { shangquanArea } from './circles.ts'
 import { peopleArea } from './people.ts'
 import { listingArea } from './listings.ts'
 import { pictureArea } from './pictures.ts'
+import { removalArea } from './removals.ts'
 
 export type Db = Database
 
@@ -39,6 +40,7 @@ export const areas: readonly Area[] = [
   houseArea,
   houseDetailArea,
   listingArea,
+  removalArea,
   // Last: it lists the pictures every other area's rows name.
   pictureArea,
 ]

@@ -356,11 +356,28 @@ function cardsOf(db: Db, picked: Picked[]): HouseSummary[] {
 const NEW_PICKS = `SELECT 'newhouse' AS fang_type, id, rank FROM new_house WHERE city = @city`
 const ESF_PICKS = `SELECT 'ershoufang' AS fang_type, id, rank FROM (${ESF_LIST_SOURCE}) WHERE city = @city`
 
-const RECOMMEND_SQL: Record<FangType, string> = {
-  newhouse: `${NEW_PICKS} ORDER BY rank, id LIMIT @size OFFSET @offset`,
-  ershoufang: `${ESF_PICKS} ORDER BY rank, id LIMIT @size OFFSET @offset`,
-  // The two kinds take turns: a project, a listing, a project...
-  hot: `SELECT * FROM (${NEW_PICKS} UNION ALL ${ESF_PICKS}) ORDER BY rank, fang_type DESC, id LIMIT @size OFFSET @offset`,
+const PICKS: Record<FangType, string> = {
+  newhouse: NEW_PICKS,
+  ershoufang: ESF_PICKS,
+  hot: `${NEW_PICKS} UNION ALL ${ESF_PICKS}`,
+}
+
+// How many actions buyers of every account recorded on each house: visits, favourites, bookings...
+const PLATFORM_INTEREST = `
+  SELECT CASE house_type WHEN 1 THEN 'newhouse' ELSE 'ershoufang' END AS fang_type, house_id AS id, COUNT(*) AS n
+  FROM house_action WHERE house_type IN (1, 2) AND house_id <> 0 GROUP BY house_type, house_id`
+
+/*
+ * The list chosen for the user is the seeded ranking (in "hot" the two kinds take turns: a
+ * project, a listing, a project...). With the personalised recommendations off, the houses
+ * all buyers acted on most come first, and the ranking orders the rest.
+ */
+function recommendSql(fangType: FangType, personal: boolean): string {
+  const page = 'LIMIT @size OFFSET @offset'
+  const byRank = fangType === 'hot' ? 'rank, fang_type DESC, id' : 'rank, id'
+  if (personal) return `SELECT fang_type, id FROM (${PICKS[fangType]}) ORDER BY ${byRank} ${page}`
+  return `SELECT fang_type, id FROM (${PICKS[fangType]}) LEFT JOIN (${PLATFORM_INTEREST}) USING (fang_type, id)
+          ORDER BY COALESCE(n, 0) DESC, ${byRank} ${page}`
 }
 
 export interface RecommendQuery {
@@ -369,6 +386,8 @@ export interface RecommendQuery {
   /** The first page is 0. */
   pageNo: number
   pageSize: number
+  /** false: the list every user gets, not one chosen for this user. */
+  personal: boolean
 }
 
 /** The year a building's age is counted to. */
@@ -379,7 +398,7 @@ export function recommendHouses(db: Db, query: RecommendQuery): HouseSummary[] {
   const size = Math.min(Math.max(1, Math.trunc(query.pageSize)), MAX_PAGE_SIZE)
   const offset = Math.max(0, Math.trunc(query.pageNo)) * size
   const picked = db
-    .prepare(RECOMMEND_SQL[query.fangType])
+    .prepare(recommendSql(query.fangType, query.personal))
     .all({ city: query.city, size, offset, year: thisYear() }) as Picked[]
   return cardsOf(db, picked)
 }

@@ -22,12 +22,15 @@ import type { KeywordKind } from '../../src/api/keyword.ts'
 
 interface RecommendBody extends Page {
   fangType: FangType
+  isAppreciate: boolean
 }
 
 const recommendBody = {
   type: 'object',
   properties: {
     fangType: { type: 'string', enum: ['hot', 'newhouse', 'ershoufang'], default: 'hot' },
+    // The settings page's switch; an app that sends none gets the personalised list.
+    isAppreciate: { type: 'boolean', default: true },
     ...pagingFields(5),
   },
 } as const
@@ -136,8 +139,9 @@ export default async function houseRoutes(app: App): Promise<void> {
     '/fang/recommendHouse',
     { schema: { body: recommendBody }, preValidation: emptyBody },
     async (req) => {
-      const { fangType } = req.body
-      return recommendHouses(app.db, { fangType, city: chosenCity(req.envelope), ...cutPage(req.body) })
+      const { fangType, isAppreciate } = req.body
+      const city = chosenCity(req.envelope)
+      return recommendHouses(app.db, { fangType, city, personal: isAppreciate, ...cutPage(req.body) })
     },
   )
 

@@ -84,3 +84,27 @@ describe('/fang/home_page_config.json', () => {
     expect(body.notice.length).toBeGreaterThan(0)
   })
 })
+
+describe('/fang/recommendHouse with the personalised recommendations off', () => {
+  it('puts the houses all buyers acted on most first, and leaves the personalised list as it was', async () => {
+    const personal = await houses({ fangType: 'newhouse', pageNo: 0, pageSize: 5 })
+    const [first, , third, fourth] = personal
+    const record = seeded.db.prepare(
+      "INSERT INTO house_action (house_id, house_type, action_type, msg, visitor_id, created_at) VALUES (?, 1, ?, '', ?, '')",
+    )
+    for (const [visitor, action] of [
+      ['a', 'lljl'],
+      ['b', 'fav'],
+      ['c', 'yykf'],
+    ])
+      record.run(fourth!.id, action, visitor)
+    record.run(third!.id, 'lljl', 'a')
+
+    const common = await houses({ fangType: 'newhouse', pageNo: 0, pageSize: 5, isAppreciate: false })
+    expect(common.slice(0, 3).map((h) => h.id)).toEqual([fourth!.id, third!.id, first!.id])
+    expect(await houses({ fangType: 'newhouse', pageNo: 0, pageSize: 5, isAppreciate: true })).toEqual(personal)
+    expect(await houses({ fangType: 'newhouse', pageNo: 0, pageSize: 5 })).toEqual(personal)
+    const hot = await houses({ fangType: 'hot', pageNo: 0, pageSize: 2, isAppreciate: false })
+    expect(hot.map((h) => h.id)).toEqual([fourth!.id, third!.id])
+  })
+})
