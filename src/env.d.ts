@@ -16,6 +16,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string
   /** The government internet-filing lookup site of the footers. */
   readonly VITE_ICP_LOOKUP_URL?: string
+  /** The web host of the legal texts that the one-key login screen links to. */
+  readonly VITE_WEB_HOST?: string
 }
 
 interface ImportMeta {

@@ -8,6 +8,7 @@ import traceRoutes from './trace.ts'
 import uploadRoutes from './uploads.ts'
 import pictureRoutes from './pictures.ts'
 import removalRoutes from './removals.ts'
+import documentRoutes from './documents.ts'
 import testRoutes from './test.ts'
 
 // One routes file per resource of the server.
@@ -20,6 +21,7 @@ const resourceRoutes: ReadonlyArray<(app: App) => Promise<void>> = [
   uploadRoutes,
   pictureRoutes,
   removalRoutes,
+  documentRoutes,
 ]
 
 export interface RouteOptions {

@@ -10,8 +10,8 @@ import { traceLog, uploadIpToServer } from './location'
 /** The one trace key of every one-key login outcome. */
 const ONE_KEY_TRACE_KEY = 'oneKeyLogin'
 
-// The legal texts live on the production web host in every build.
-const WEB_HOST = 'https://api.marovin.cn'
+// The web copies of the legal texts: the stand-in server in test and development builds.
+const WEB_HOST: string = import.meta.env.VITE_WEB_HOST || 'https://api.marovin.cn'
 
 const SCREEN: OneKeyScreenConfig = {
   logo,

@@ -126,8 +126,8 @@ describe('checkOneKeyLogin', () => {
         agreement: {
           before: '我已阅读并同意',
           links: [
-            { title: '用户服务协议', url: 'https://api.marovin.cn/fang/useraccept.html' },
-            { title: '隐私政策', url: 'https://api.marovin.cn/fang/privacypolicy.html' },
+            { title: '用户服务协议', url: 'http://localhost:30001/fang/useraccept.html' },
+            { title: '隐私政策', url: 'http://localhost:30001/fang/privacypolicy.html' },
           ],
           after: '并使用本机号码登录',
         },
