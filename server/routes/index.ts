@@ -7,6 +7,7 @@ import actionRoutes from './actions.ts'
 import traceRoutes from './trace.ts'
 import uploadRoutes from './uploads.ts'
 import pictureRoutes from './pictures.ts'
+import userRoutes from './users.ts'
 import testRoutes from './test.ts'
 
 // One routes file per resource of the server.
@@ -18,6 +19,7 @@ const resourceRoutes: ReadonlyArray<(app: App) => Promise<void>> = [
   traceRoutes,
   uploadRoutes,
   pictureRoutes,
+  userRoutes,
 ]
 
 export interface RouteOptions {
