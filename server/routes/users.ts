@@ -5,6 +5,7 @@ import { acceptPicture } from '../db/uploads.ts'
 import { TOUXIANG_COUNT, touxiangUrl } from '../db/people.ts'
 import { profileCounts, setTouxiang, updateProfile, userProfile, type ProfileChange } from '../db/users.ts'
 import { done, refusal } from '../refusals.ts'
+import { isValidNum } from '../../src/common/form.ts'
 import { emptyBody, wholeNumber } from '../schemas.ts'
 import { acceptUploadForms, readUploadForm, uploadBodyOf } from '../upload-form.ts'
 
@@ -12,8 +13,6 @@ const NICKNAME_MIN = 2
 const NICKNAME_MAX = 10
 const AGE_MIN = 18
 const AGE_MAX = 100
-// As the app's form reads an age: digits with at most one decimal point, blanks at either end.
-const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/
 // Line breaks, tabs and the other control characters have no place in a name shown on one line.
 const CONTROL = /\p{Cc}/u
 
@@ -26,9 +25,9 @@ export function checkProfile(body: Record<string, unknown>): { change: ProfileCh
   }
   if (CONTROL.test(nickName)) return { refused: '昵称不能包含换行等特殊字符' }
   if (typeof sex !== 'boolean') return { refused: '请选择性别' }
-  const years = typeof age === 'number' ? age : typeof age === 'string' && DECIMAL.test(age) ? Number(age) : NaN
-  if (!Number.isFinite(years) || years < AGE_MIN || years > AGE_MAX) return { refused: '请输入正确的年龄' }
-  return { change: { nickName, male: sex, age: years } }
+  // The age as the app's form reads it, so that what the form lets through is stored.
+  if (!isValidNum(age, AGE_MIN, AGE_MAX)) return { refused: '请输入正确的年龄' }
+  return { change: { nickName, male: sex, age: Number(age) } }
 }
 
 // The fields are checked by hand; the app's envelope rides along in the same body.

@@ -83,10 +83,16 @@ test('an agent sees the workspace entries, edits the profile and both kinds of a
   // The first own picture, picked after the camera notice, is sent at once.
   await wode(page).locator('.wode__avatar').click()
   await avatar.locator('.photo-grid__add').click()
-  await page.getByRole('dialog').filter({ hasText: '修改头像数据，需要获取相册和相机权限。' }).getByRole('button', { name: '继续' }).click()
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '修改头像数据，需要获取相册和相机权限。' })
+    .getByRole('button', { name: '继续' })
+    .click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByText('从相册选择').click()
-  await (await chooser).setFiles({
+  await (
+    await chooser
+  ).setFiles({
     name: 'me.png',
     mimeType: 'image/png',
     buffer: Buffer.from(
@@ -103,7 +109,10 @@ test('a buyer opens every entry, each list from its counter, and after a logout 
   await logIn(page)
   await tabBar(page).getByRole('button', { name: '我的' }).click()
   await expect(wode(page).locator('.wode__phone')).toHaveText('手机号：13800138000')
-  await expect(wode(page).locator('.wode__grid').nth(1).locator('.van-grid-item')).toHaveText(['合作咨询', '合作商认证'])
+  await expect(wode(page).locator('.wode__grid').nth(1).locator('.van-grid-item')).toHaveText([
+    '合作咨询',
+    '合作商认证',
+  ])
 
   await opensEach(page, [
     ['隐私政策', '隐私政策'],

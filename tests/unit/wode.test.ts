@@ -151,7 +151,11 @@ describe('我的 tab', () => {
     expect(page().find('.wode__name b').text()).toBe('购房小陈')
     expect(page().find('.wode__phone').text()).toBe('手机号：13600000001')
     expect(page().find('.wode__avatar img').attributes('src')).toBe(PROFILE.touxiang)
-    expect(page().findAll('.wode__counter').map((c) => c.text())).toEqual(['3我的预约', '120我的收藏', '1我的浏览'])
+    expect(
+      page()
+        .findAll('.wode__counter')
+        .map((c) => c.text()),
+    ).toEqual(['3我的预约', '120我的收藏', '1我的浏览'])
     expect(sections()[1]).toEqual([...FOR_ALL, ...AGENT_ENTRIES])
     expect(page().findAll('.van-badge')).toHaveLength(0)
   })
@@ -198,7 +202,9 @@ describe('我的 tab', () => {
     expect(stage!.runtime.top()?.route).toBe('pages/home/favlist')
     expect(stage!.runtime.top()?.query).toEqual({})
     stage!.runtime.navigateBack()
-    const agentEntry = page().findAll('.van-grid-item').find((g) => g.text() === '房源管理')!
+    const agentEntry = page()
+      .findAll('.van-grid-item')
+      .find((g) => g.text() === '房源管理')!
     await agentEntry.trigger('click')
     expect(stage!.runtime.top()?.route).toBe('pages/home/wode')
   })
@@ -228,14 +234,18 @@ describe('profile dialog', () => {
   }
   const errorLine = () => page().find('.wode__error')
 
-  it('opens with the record\'s values; a good save closes it, says so and reads /wode again', async () => {
+  it("opens with the record's values; a good save closes it, says so and reads /wode again", async () => {
     await openWode()
     await page().find('.wode__who').trigger('click')
     expect((page().find('input[name="nickName"]').element as HTMLInputElement).value).toBe('购房小陈')
     expect((page().find('input[name="age"]').element as HTMLInputElement).value).toBe('31')
     await page().find('input[name="nickName"]').setValue('小陈')
     await submit()
-    expect(sentTo(doubles.http.sent, '/modifyProfile')[0]!.data).toMatchObject({ nickName: '小陈', sex: true, age: '31' })
+    expect(sentTo(doubles.http.sent, '/modifyProfile')[0]!.data).toMatchObject({
+      nickName: '小陈',
+      sex: true,
+      age: '31',
+    })
     expect(doubles.ui.modals).toEqual([{ title: '提示', content: '修改资料成功', showCancel: false }])
     expect(page().find('.wode__dialog').isVisible()).toBe(false)
     expect(wodeCalls()).toHaveLength(2)
