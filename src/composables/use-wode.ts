@@ -1,5 +1,5 @@
-import { reactive, ref, shallowRef, toRefs } from 'vue'
-import { navigateTo, onShow } from '@/platform/page'
+import { inject, reactive, ref, shallowRef, toRefs } from 'vue'
+import { PAGE_RUNTIME, navigateTo, onShow } from '@/platform/page'
 import { platform } from '@/platform'
 import { error, imageBase, isLogin } from '@/common/config'
 import { firstFailure, isValidNum } from '@/common/form'
@@ -257,10 +257,11 @@ export function useWode() {
     isMask.value = false
   }
 
-  // A page the table does not have yet (the agent workspace) opens nothing.
+  // An entry whose page the table does not have yet (the agent workspace) opens nothing, quietly.
+  const pages = inject(PAGE_RUNTIME, null)?.table.pages ?? []
   function openEntry(entry: GridItem | CounterItem) {
     if ('type' in entry && entry.type === 'method') isMask.value = true
-    else navigateTo(`pages/home/${entry.url}`)
+    else if (pages.some((row) => row.route === `pages/home/${entry.url}`)) navigateTo(`pages/home/${entry.url}`)
   }
 
   // The show after the load comes too, so this also covers the first load.
