@@ -311,15 +311,15 @@ const svgPicture = (body: string): Picture => ({ type: 'image/svg+xml', body })
  * undefined for a name the host has no drawing for. Whether such a picture is one the seed
  * uses is for the caller to ask first.
  */
-export const DRAWN_FOLDERS = ['house', 'plan', 'album', 'banner', 'touxiang', 'doc'] as const
+export const DRAWN_FOLDERS = ['house', 'plan', 'album', 'banner', 'work/touxiang', 'doc'] as const
 
 export function drawPicture(path: string): Picture | undefined {
-  const found = /^\/(house|plan|album|banner|touxiang|doc)\/([\w-]{1,40})\.(png|svg)$/.exec(path)
+  const found = /^\/(house|plan|album|banner|work\/touxiang|doc)\/([\w-]{1,40})\.(png|svg)$/.exec(path)
   if (!found) return undefined
   const [, folder, name = '', ext] = found
   const n = /^\d{1,9}$/.test(name) ? Number(name) : undefined
   if (folder === 'house' && ext === 'png' && n !== undefined) return png(housePicture(n))
-  if (folder === 'touxiang' && ext === 'png' && n !== undefined) return png(touxiangPicture(n))
+  if (folder === 'work/touxiang' && ext === 'png' && n !== undefined) return png(touxiangPicture(n))
   if (folder === 'plan' && ext === 'svg' && n !== undefined) return svgPicture(planPicture(n))
   if (folder === 'banner' && ext === 'svg') {
     const banner = bannerPicture(name)

@@ -125,7 +125,7 @@ export const SEED_BUYERS = [
 
 /** The nine avatars a user may choose from; seeded people wear them too. */
 export const TOUXIANG_COUNT = 9
-export const touxiangUrl = (n: number) => `${IMAGE_BASE}/touxiang/${n}.png`
+export const touxiangUrl = (n: number) => `${IMAGE_BASE}/work/touxiang/${n}.png`
 
 /** The photo of a verification document as the reviewer keeps it. */
 export type DocKind = 'sfz' | 'yyzz' | 'mdzp'

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Area, Db } from './areas.ts'
 import { UPLOAD_SCHEMA } from './uploads.ts'
+import type { UserProfile } from '../../src/api/user.ts'
 
 /**
  * Users, their login sessions and the pictures they uploaded. A session token is handed to
@@ -80,4 +81,60 @@ export function userForToken(db: Db, token: unknown, now = Date.now()): UserRow 
 export function userByPhone(db: Db, phone: string): UserRow {
   db.prepare('INSERT OR IGNORE INTO user (phone, created_at) VALUES (?, ?)').run(phone, new Date().toISOString())
   return db.prepare('SELECT * FROM user WHERE phone = ?').get(phone) as UserRow
+}
+
+// ---- the user's own record, as the "我的" tab shows and edits it ----------------------------
+
+/** The profile the app draws: `sex` as the text "男" or "女", unset fields as null. */
+export function userProfile(user: UserRow): UserProfile {
+  return {
+    nickName: user.nick_name,
+    sex: user.sex === null ? null : user.sex ? '男' : '女',
+    age: user.age,
+    touxiang: user.touxiang,
+    phone: user.phone,
+    role: user.role,
+  }
+}
+
+export interface ProfileCounts {
+  /** Every booking, the ones that name no house too. */
+  yuYueCount: number
+  /** Houses saved: one per house. */
+  favCount: number
+  /** Houses whose detail page the user opened, each once. */
+  visitCount: number
+}
+
+/** The counters of the user's own actions, made under the user's login. */
+export function profileCounts(db: Db, userId: number): ProfileCounts {
+  return db
+    .prepare(
+      `SELECT
+         COUNT(CASE WHEN action_type = 'yykf' THEN 1 END) AS yuYueCount,
+         COUNT(DISTINCT CASE WHEN action_type = 'fav' THEN house_type || ':' || house_id END) AS favCount,
+         COUNT(DISTINCT CASE WHEN action_type = 'lljl' AND house_id <> 0 THEN house_type || ':' || house_id END)
+           AS visitCount
+       FROM house_action WHERE user_id = ?`,
+    )
+    .get(userId) as ProfileCounts
+}
+
+export interface ProfileChange {
+  nickName: string
+  male: boolean
+  age: number
+}
+
+export function updateProfile(db: Db, userId: number, change: ProfileChange): void {
+  db.prepare('UPDATE user SET nick_name = ?, sex = ?, age = ? WHERE id = ?').run(
+    change.nickName,
+    change.male ? 1 : 0,
+    change.age,
+    userId,
+  )
+}
+
+export function setTouxiang(db: Db, userId: number, address: string): void {
+  db.prepare('UPDATE user SET touxiang = ? WHERE id = ?').run(address, userId)
 }

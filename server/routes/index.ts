@@ -7,6 +7,7 @@ import actionRoutes from './actions.ts'
 import traceRoutes from './trace.ts'
 import uploadRoutes from './uploads.ts'
 import pictureRoutes from './pictures.ts'
+import userRoutes from './users.ts'
 import removalRoutes from './removals.ts'
 import documentRoutes from './documents.ts'
 import testRoutes from './test.ts'
@@ -20,6 +21,7 @@ const resourceRoutes: ReadonlyArray<(app: App) => Promise<void>> = [
   traceRoutes,
   uploadRoutes,
   pictureRoutes,
+  userRoutes,
   removalRoutes,
   documentRoutes,
 ]

@@ -24,7 +24,7 @@ describe('the seeded agents', () => {
       phone: agent.phone,
       nick_name: agent.nickName,
       role: agent.role,
-      touxiang: expect.stringMatching(/\/img\/touxiang\/\d\.png$/),
+      touxiang: expect.stringMatching(/\/img\/work\/touxiang\/\d\.png$/),
     })
     expect(agent.role).toBeGreaterThanOrEqual(20)
     expect(agent.role).toBeLessThanOrEqual(25)
