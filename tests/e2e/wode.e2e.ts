@@ -141,13 +141,14 @@ test('a buyer opens every entry, each list from its counter, and after a logout 
   await back(page)
   await expect(wode(page).locator('.wode__counter', { hasText: '我的预约' })).toHaveText(/^\s*1\s*我的预约/)
 
-  // A logout leaves the token and phone null and the login flag false; the tab, still alive, forgets the user.
-  await page.evaluate(() => {
-    localStorage.setItem('token', 'null')
-    localStorage.setItem('phone', 'null')
-    localStorage.setItem('isLogin', 'false')
-  })
-  await entry(page, '关于我们').click()
+  // A logout from the settings page: the tab, still alive beneath, forgets the user.
+  await entry(page, '系统设置').click()
+  await page
+    .locator('section.page[data-route="pages/home/system_setting"] .van-cell', { hasText: '退出登录' })
+    .click()
+  await page.locator('.van-dialog:visible', { hasText: '退出登录成功！' }).getByRole('button').click()
+  await expect(titleBar(page)).toHaveText('登录')
+  await back(page)
   await back(page)
   await expect(wode(page).locator('.wode__head')).toHaveCount(0)
   await expect(wode(page).locator('.wode__counter')).toHaveCount(0)
