@@ -74,6 +74,15 @@ export const pageTable: PageTable = {
       login: 'load',
       load: () => import('./pages/home/visit_hist.vue'),
     },
+    // The agent's workspace.
+    { route: 'pages/home/pub_esf', title: '发布二手房', login: 'load', load: () => import('./pages/home/pub_esf.vue') },
+    {
+      route: 'pages/home/searchXiaoqu',
+      title: '搜索小区',
+      login: 'load',
+      load: () => import('./pages/home/searchXiaoqu.vue'),
+    },
+    { route: 'pages/home/publish_result', title: '发布结果', load: () => import('./pages/home/publish_result.vue') },
     // The user centre: settings, account removal, information pages and the legal texts.
     {
       route: 'pages/home/system_setting',

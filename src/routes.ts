@@ -35,3 +35,11 @@ export const pubEsf = (id?: QueryValue) => address('pub_esf', { id })
 export const custDetail = (id: QueryValue) => address('cust_detail', { id })
 
 export const zhidingHouse = (id: QueryValue) => address('zhiding_house', { id })
+
+/**
+ * The compound search, told which listing form opened it: the chosen compound goes back to
+ * that form alone, even when two forms are open.
+ */
+export const searchXiaoqu = (opener: string) => address('searchXiaoqu', { opener })
+
+export const publishResult = () => address('publish_result')

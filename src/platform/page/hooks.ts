@@ -27,6 +27,8 @@ export const onNavigationBarButtonTap = (hook: (event: TitleButtonTap) => void) 
   void currentPage().hooks.titleButton.push(hook)
 
 export interface PageHandle {
+  /** This page's own id: unique among the open pages, even when one route stands twice. */
+  readonly id: string
   readonly route: string
   readonly query: Query
   /** Replaces the title-bar text of this page (not of whichever page is on top later). */
@@ -39,6 +41,7 @@ export interface PageHandle {
 export function usePage(): PageHandle {
   const page = currentPage()
   return {
+    id: String(page.id),
     route: page.route,
     query: { ...page.query },
     setTitle: (title) => void (page.title = title),
