@@ -320,7 +320,7 @@ export function listingsOfOwner(db: Db, ownerId: number, query: OwnerQuery): Lis
 }
 
 /** The owner's listing, or undefined when it is someone else's, deleted or unknown. */
-function ownListing(db: Db, ownerId: number, id: number): ListingRecord | undefined {
+export function ownListing(db: Db, ownerId: number, id: number): ListingRecord | undefined {
   const listing = listingById(db, id)
   return listing && listing.owner_id === ownerId && listing.sale_status !== ListingStatus.deleted ? listing : undefined
 }

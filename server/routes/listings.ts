@@ -4,8 +4,8 @@ import { userOf } from '../access.ts'
 import {
   LISTING_OPTIONS,
   createListing,
-  listingById,
   listingForm,
+  ownListing,
   listingPictures,
   passReview,
   recentTwin,
@@ -20,7 +20,7 @@ import type { Db } from '../db/areas.ts'
 import { emptyBody, pagingFields, text, wholeNumber, type Page } from '../schemas.ts'
 import { refusal } from '../refusals.ts'
 import { firstFailure, isValidNum, type FormCheck } from '../../src/common/form.ts'
-import { ListingStatus, type ListingOption, type ListingTag } from '../../src/api/listing.ts'
+import { type ListingOption, type ListingTag } from '../../src/api/listing.ts'
 
 /** An agent without all three verifications, on a route that publishes. */
 export const NOT_VERIFIED = '请先完成实名认证、企业认证和门店认证'
@@ -204,10 +204,9 @@ export function readListing(
 }
 
 /** The caller's own listing (not deleted), or undefined for anyone else's and unknown ids alike. */
-function ownListing(db: Db, ownerId: number, id: unknown): ListingRecord | undefined {
+function callersListing(db: Db, ownerId: number, id: unknown): ListingRecord | undefined {
   const n = wholeNumber(id)
-  const listing = n === undefined ? undefined : listingById(db, n)
-  return listing && listing.owner_id === ownerId && listing.sale_status !== ListingStatus.deleted ? listing : undefined
+  return n === undefined ? undefined : ownListing(db, ownerId, n)
 }
 
 /** The listing an edit names: `id` as the query gave it, else an `action` that is not "add". */
@@ -254,7 +253,7 @@ export default async function listingRoutes(app: App): Promise<void> {
     '/fang/fetchEsfDetail',
     { schema: { querystring: idQuery }, preValidation: emptyBody, preHandler: publisher },
     async (req) => {
-      const listing = ownListing(app.db, userOf(req).id, req.query.id)
+      const listing = callersListing(app.db, userOf(req).id, req.query.id)
       if (!listing) return refusal(NO_LISTING)
       return { code: 0, result: listingForm(listing), errMsg: '' }
     },
@@ -267,7 +266,7 @@ export default async function listingRoutes(app: App): Promise<void> {
       const ownerId = userOf(req).id
       const body = req.body
       const editId = editedId(body)
-      const editing = editId === undefined ? undefined : ownListing(app.db, ownerId, editId)
+      const editing = editId === undefined ? undefined : callersListing(app.db, ownerId, editId)
       if (editId !== undefined && !editing) return refusal(NO_LISTING)
       const read = readListing(app.db, ownerId, body, editing)
       if ('refused' in read) return refusal(read.refused)
