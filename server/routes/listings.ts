@@ -271,8 +271,9 @@ export default async function listingRoutes(app: App): Promise<void> {
       const read = readListing(app.db, ownerId, body, editing)
       if ('refused' in read) return refusal(read.refused)
       const now = new Date()
-      // Checked and written in one synchronous stretch: no other request runs in between.
-      if (recentTwin(app.db, ownerId, read.fields, new Date(now.getTime() - TWIN_WINDOW_MS)) !== undefined)
+      // Checked and written in one synchronous stretch: no other request runs in between. An
+      // edit sent twice only writes the same fields again.
+      if (!editing && recentTwin(app.db, ownerId, read.fields, new Date(now.getTime() - TWIN_WINDOW_MS)) !== undefined)
         return refusal(TWIN_LISTING)
       const id = app.db.transaction(() => {
         const written = editing ? editing.id : createListing(app.db, ownerId, read.fields, now)

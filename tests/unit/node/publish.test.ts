@@ -103,7 +103,7 @@ describe('who may publish', () => {
 })
 
 describe('the checks of a new listing', () => {
-  it.each<[string, Partial<EsfListingForm> | (() => Partial<EsfListingForm>), string]>([
+  it.each<[string, Partial<EsfListingForm>, string]>([
     ['no compound', { xiaoqu: '' }, '请选择房源所在小区'],
     ['a title of 2 characters', { title: '两字' }, '标题需要3-20个字'],
     ['a title of 21 characters', { title: '字'.repeat(21) }, '标题需要3-20个字'],
@@ -140,7 +140,7 @@ describe('the checks of a new listing', () => {
     ['a description of 501 characters', { fangyuanxiangqing: '字'.repeat(501) }, '详情需要5-500个字'],
     ['several faults: the first in order', { title: '', jiage: '0', fangyuantag: '[]' }, '标题需要3-20个字'],
   ])('refuses %s', async (_, change, message) => {
-    const body = await publish({ ...goodListing(), ...(typeof change === 'function' ? change() : change) })
+    const body = await publish({ ...goodListing(), ...change })
     expect(body).toEqual({ code: 1, errMsg: message })
   })
 
@@ -235,10 +235,10 @@ describe('editing a listing', () => {
     if (typeof id === 'number') expect(listingById(server.db, id)).toEqual(before)
   })
 
-  it('keeps the listing’s own pictures, takes the new ones and puts it back on sale', async () => {
+  it('keeps the listing’s own pictures, takes the new ones and puts it back on sale, however often sent', async () => {
     const loaded = (await fetchForm(5002)).result as EsfListingForm
     const added = upload(agent)
-    const answer = await publish({
+    const edit = {
       ...loaded,
       id: '5002',
       action: 5002,
@@ -247,8 +247,10 @@ describe('editing a listing', () => {
       shangquan: loaded.shangquan ?? '',
       title: '改过的标题 两房',
       otherImgList: JSON.stringify([...(JSON.parse(loaded.otherImgList) as string[]), added]),
-    })
-    expect(answer).toEqual({ code: 0, result: 5002, errMsg: '' })
+    }
+    // An edit sent twice writes the same fields twice; it lists nothing new.
+    expect(await publish(edit)).toEqual({ code: 0, result: 5002, errMsg: '' })
+    expect(await publish(edit)).toEqual({ code: 0, result: 5002, errMsg: '' })
     expect(listingById(server.db, 5002)).toMatchObject({ title: '改过的标题 两房', sale_status: ListingStatus.onSale })
     expect((await fetchForm(5002)).result).toMatchObject({ otherImgList: expect.stringContaining(added) })
     expect(server.db.prepare('SELECT COUNT(*) FROM esf_listing WHERE title = ?').pluck().get('改过的标题 两房')).toBe(1)
