@@ -1,13 +1,11 @@
 // Draws the publish result page's two pictures in server/img/style/: the success mark
 // (post_success.png) and the share-to-moments banner (share_pyq.png).
 // Run: node scripts/draw-result-pictures.mjs   (needs Chromium: /usr/bin/chromium or CHROMIUM_PATH)
-import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { drawToFiles } from './draw-canvas.mjs'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'img', 'style')
-const FONT = '"WenQuanYi Micro Hei", "PingFang SC", sans-serif'
 
 // Runs in the page: draws one picture on a canvas and hands it back as a data address.
 function draw({ kind, font }) {
@@ -64,16 +62,4 @@ const pictures = [
   ['share_pyq.png', { kind: 'share' }],
 ]
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
-try {
-  const page = await browser.newPage()
-  await mkdir(OUT, { recursive: true })
-  for (const [file, options] of pictures) {
-    const url = await page.evaluate(draw, { ...options, font: FONT })
-    const bytes = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')
-    await writeFile(join(OUT, file), bytes)
-    console.log(`${file}  ${bytes.length} B`)
-  }
-} finally {
-  await browser.close()
-}
+await drawToFiles(OUT, draw, pictures)
