@@ -75,17 +75,15 @@ export type LoadedListing = Fields
 
 /** The agent's own listing for editing; any answer but a good one with a record is a failure. */
 export const fetchEsfDetail = (id: string | number): Promise<Answer<LoadedListing>> =>
-  ask(
-    priHttpRequest,
-    { url: `/fetchEsfDetail?id=${encodeURIComponent(String(id))}`, data: {} },
-    (body) => body,
-  ).then((answer): Answer<LoadedListing> => {
-    if (!answer.ok) return answer
-    const body = answer.value
-    return isResultOk(body) && isRecord(body.result)
-      ? { ok: true, value: body.result }
-      : { ok: false, errMsg: errMsgOf(body) }
-  })
+  ask(priHttpRequest, { url: `/fetchEsfDetail?id=${encodeURIComponent(String(id))}`, data: {} }, (body) => body).then(
+    (answer): Answer<LoadedListing> => {
+      if (!answer.ok) return answer
+      const body = answer.value
+      return isResultOk(body) && isRecord(body.result)
+        ? { ok: true, value: body.result }
+        : { ok: false, errMsg: errMsgOf(body) }
+    },
+  )
 
 /** The body of `/publishEsf`: the listing with `id` only when editing. */
 export type EsfListingBody = EsfListingForm & { action: number | string }

@@ -2,9 +2,22 @@ import { computed, reactive, ref } from 'vue'
 import { UNSELECTED, checkImgList, checkSelect, firstFailure, isValidNum, type FormCheck } from '@/common/form'
 import { usePhotoGrid, wholeCount, type PhotoGrid } from '@/composables/use-photo-grid'
 import { useTagChooser } from '@/composables/use-tag-chooser'
-import { pickerStems, type EsfListingBody, type EsfPublishConfig, type LoadedListing, type PickerStem } from '@/api/publish'
+import {
+  pickerStems,
+  type EsfListingBody,
+  type EsfPublishConfig,
+  type LoadedListing,
+  type PickerStem,
+} from '@/api/publish'
 import type { FormValue, ListingOption } from '@/api/listing'
-import type { Compound } from '@/api/xiaoqu'
+import type { Compound, SaveXiaoquPayload } from '@/api/xiaoqu'
+import { errMsgOf, isResultOk } from '@/api/reply'
+import { fetchEsfDetail, publishEsf, retrieveEsfPublishConfig } from '@/api/publish'
+import { platform, type EventPayload } from '@/platform'
+import { navigateTo } from '@/platform/page'
+import { error } from '@/common/config'
+import { useSendOnce } from '@/composables/use-send-once'
+import { publishResult } from '@/routes'
 
 /** One picker: the labels offered ("请选择" first), the options behind them, and the shown position. */
 export interface ListingPicker {
@@ -48,7 +61,9 @@ export const cleanDescription = (text: string) =>
 
 /** Loose equality of a stored value and an option's label or code: a number equals the text of its digits. */
 const sameValue = (a: unknown, b: unknown) =>
-  (typeof a === 'string' || typeof a === 'number') && (typeof b === 'string' || typeof b === 'number') && String(a) === String(b)
+  (typeof a === 'string' || typeof a === 'number') &&
+  (typeof b === 'string' || typeof b === 'number') &&
+  String(a) === String(b)
 
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 const formValue = (value: unknown, fallback: FormValue): FormValue =>
@@ -133,13 +148,13 @@ export function useListingForm(queryId: string | undefined) {
       if (!options) continue
       const picker = pickers[stem]
       const stored = listing?.[stem]
-      options.forEach((option, i) => {
+      for (const option of options) {
         picker.labels.push(option.desc)
         picker.options.push(option)
         // The lift is stored by its code, the others by their label; the last match wins.
         const match = stem === 'dianti' ? option.value : option.desc
         if (stored !== undefined && stored !== null && sameValue(stored, match)) picker.index = picker.options.length
-      })
+      }
     }
     if (config.fangyuantagList) tags.fill(config.fangyuantagList, listing?.fangyuantag)
   }
@@ -151,7 +166,16 @@ export function useListingForm(queryId: string | undefined) {
     form.selectQuyu = text(listing.quyu)
     form.selectShangquan = text(listing.shangquan)
     form.title = text(listing.title)
-    for (const key of ['shi', 'ting', 'wei', 'zonglouceng', 'suozailouceng', 'mianji', 'jianzhuniandai', 'jiage'] as const)
+    for (const key of [
+      'shi',
+      'ting',
+      'wei',
+      'zonglouceng',
+      'suozailouceng',
+      'mianji',
+      'jianzhuniandai',
+      'jiage',
+    ] as const)
       form[key] = formValue(listing[key], form[key])
     const description = text(listing.fangyuanxiangqing)
     if (description) form.fangyuanxiangqing = cleanDescription(description)
@@ -271,3 +295,78 @@ export function useListingForm(queryId: string | undefined) {
 }
 
 export type ListingForm = ReturnType<typeof useListingForm>
+
+export const BUSY_TEXT = '房源发布中，请稍等.'
+export const PUBLISH_FAILED = '发布房源失败'
+export const CONFIG_FAILED = '发布信息加载失败，请稍后重试'
+
+const showMsg = (content: string) =>
+  platform.ui.modal({ title: '提示', content, showCancel: false }).catch((err: unknown) => error(err))
+
+/**
+ * The listing form page: the configuration and its gate, the listing when editing, the compound
+ * handed back by the search this form opened, and the submission, sent once at a time.
+ */
+export function usePubEsf(page: { id: string; query: Record<string, string> }) {
+  const listing = useListingForm(page.query.id)
+
+  function onCompound(payload: EventPayload) {
+    const handOver = payload as Partial<SaveXiaoquPayload> | undefined
+    if (handOver?.opener === page.id && handOver.data) listing.takeCompound(handOver.data)
+  }
+
+  async function gate(config: EsfPublishConfig): Promise<boolean> {
+    const verdict = gateOf(config)
+    if (verdict.open) return true
+    await showMsg(GATE_TEXT)
+    if (verdict.page) navigateTo(verdict.page)
+    return false
+  }
+
+  async function load() {
+    platform.events.on('saveXiaoqu', onCompound)
+    const config = await retrieveEsfPublishConfig()
+    if (!config.ok) {
+      void showMsg(config.errMsg || CONFIG_FAILED)
+      return
+    }
+    listing.form.jifen = config.value.jifen
+    if (!(await gate(config.value))) return
+    if (!listing.editing) {
+      listing.initSelect(config.value)
+      return
+    }
+    const loaded = await fetchEsfDetail(page.query.id!)
+    if (loaded.ok) listing.fillListing(config.value, loaded.value)
+  }
+
+  function unload() {
+    platform.events.off('saveXiaoqu', onCompound)
+  }
+
+  const sender = useSendOnce(
+    async () => {
+      const answer = await publishEsf(listing.body())
+      if (!answer.ok) return void showMsg(PUBLISH_FAILED)
+      if (!isResultOk(answer.value)) return void showMsg(errMsgOf(answer.value) || PUBLISH_FAILED)
+      // A new listing sent again from beneath the result page would be a second listing.
+      if (!listing.editing) listing.published.value = true
+      navigateTo(publishResult())
+    },
+    { onBusy: () => void showMsg(BUSY_TEXT) },
+  )
+
+  function publish() {
+    if (listing.published.value) return
+    if (sender.busy.value) return void sender.run()
+    const failure = listing.failure()
+    if (failure) return void showMsg(failure)
+    sender.run()
+  }
+
+  const buttonText = computed(() =>
+    listing.published.value ? '已发布' : sender.busy.value ? '房源发布中,请等待...' : '发布房源',
+  )
+
+  return { ...listing, load, unload, publish, busy: sender.busy, buttonText }
+}
