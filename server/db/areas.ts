@@ -11,6 +11,7 @@ import { houseDetailArea } from './projects.ts'
 import { shangquanArea } from './circles.ts'
 import { peopleArea } from './people.ts'
 import { listingArea } from './listings.ts'
+import { xiaoquArea } from './xiaoqu.ts'
 import { pictureArea } from './pictures.ts'
 import { removalArea } from './removals.ts'
 
@@ -40,6 +41,8 @@ export const areas: readonly Area[] = [
   houseArea,
   houseDetailArea,
   listingArea,
+  // After the listings: it lists the compounds they name.
+  xiaoquArea,
   removalArea,
   // Last: it lists the pictures every other area's rows name.
   pictureArea,

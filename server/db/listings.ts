@@ -1,6 +1,7 @@
 import type { Area, Db } from './areas.ts'
 import {
   listingFields,
+  listingPhotoFields,
   ListingStatus,
   type EsfListingForm,
   type ListingCard,
@@ -354,7 +355,7 @@ export function touchListing(db: Db, ownerId: number, id: number, when: Date): b
 /** "2026-12-20 10:30:00", as the own-listings page shows it. */
 export const timeText = (when: Date) => when.toISOString().slice(0, 19).replace('T', ' ')
 
-type FormFields = { [F in ListingField]: unknown }
+export type FormFields = { [F in ListingField]: unknown }
 
 /**
  * Writes a new listing from the form's fields for its owner, under review until it is
@@ -748,4 +749,37 @@ function seedListings(db: Db): void {
   chengdu.forEach((seed, rank) => add(DEFAULT_CITY, seed, rank))
   add('重庆', CHONGQING, 0)
   HIDDEN.forEach(([seed, status], i) => add(DEFAULT_CITY, seed, chengdu.length + i, status))
+}
+
+// ---- publishing -----------------------------------------------------------------------------
+
+/** Every picture address of a listing's five photo lists. */
+export function listingPictures(listing: ListingRecord): Set<string> {
+  return new Set(listingPhotoFields.flatMap((field) => jsonList(listing[field])))
+}
+
+/**
+ * The owner's listing written with exactly these fields at or after `since`, if any: a
+ * second tap on a form already sent, which must not list the same flat twice.
+ */
+export function recentTwin(db: Db, ownerId: number, fields: FormFields, since: Date): number | undefined {
+  const same = listingFields.map((field) => `${field} IS @${field}`).join(' AND ')
+  return db
+    .prepare(
+      `SELECT id FROM esf_listing WHERE owner_id = @ownerId AND sale_status <> 4 AND update_time >= @since AND ${same}`,
+    )
+    .pluck()
+    .get({ ...fields, ownerId, since: timeText(since) }) as number | undefined
+}
+
+/**
+ * The stand-in has no reviewer: a listing under review is passed at once, so that buyers
+ * find what an agent has just published or edited.
+ */
+export function passReview(db: Db, id: number): void {
+  db.prepare('UPDATE esf_listing SET sale_status = ? WHERE id = ? AND sale_status = ?').run(
+    ListingStatus.onSale,
+    id,
+    ListingStatus.underReview,
+  )
 }

@@ -3,6 +3,7 @@ import visitorRoutes from './visitors.ts'
 import sessionRoutes from './sessions.ts'
 import placeRoutes from './places.ts'
 import houseRoutes from './houses.ts'
+import listingRoutes from './listings.ts'
 import actionRoutes from './actions.ts'
 import traceRoutes from './trace.ts'
 import uploadRoutes from './uploads.ts'
@@ -17,6 +18,7 @@ const resourceRoutes: ReadonlyArray<(app: App) => Promise<void>> = [
   visitorRoutes,
   placeRoutes,
   houseRoutes,
+  listingRoutes,
   actionRoutes,
   traceRoutes,
   uploadRoutes,

@@ -1,0 +1,296 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { App } from '../app.ts'
+import { userOf } from '../access.ts'
+import {
+  LISTING_OPTIONS,
+  createListing,
+  listingById,
+  listingForm,
+  listingPictures,
+  passReview,
+  recentTwin,
+  updateListing,
+  type FormFields,
+  type ListingRecord,
+} from '../db/listings.ts'
+import { jifenBalance, publishFlags } from '../db/people.ts'
+import { ownsUpload } from '../db/uploads.ts'
+import { searchCompounds } from '../db/xiaoqu.ts'
+import type { Db } from '../db/areas.ts'
+import { emptyBody, pagingFields, text, wholeNumber, type Page } from '../schemas.ts'
+import { refusal } from '../refusals.ts'
+import { firstFailure, isValidNum, type FormCheck } from '../../src/common/form.ts'
+import { ListingStatus, type ListingOption, type ListingTag } from '../../src/api/listing.ts'
+
+/** An agent without all three verifications, on a route that publishes. */
+export const NOT_VERIFIED = '请先完成实名认证、企业认证和门店认证'
+/** Someone else's listing, a deleted one or an unknown id: the caller is told nothing more. */
+export const NO_LISTING = '房源不存在'
+/** The same form sent again within `TWIN_WINDOW_MS`. */
+export const TWIN_LISTING = '请勿重复发布房源'
+export const BAD_PHOTOS = '照片格式不正确'
+export const FOREIGN_PHOTO = '只能使用本人上传的照片'
+
+/** A second identical submission within this time is a repeated tap, not a second flat. */
+export const TWIN_WINDOW_MS = 60_000
+/** More photos of one kind than any flat has rooms to show. */
+const MAX_PHOTOS = 100
+const MAX_PLACE = 50
+const MAX_LIST_TEXT = 20_000
+
+const PICKERS = [
+  ['chaoxiang', '请选择朝向'],
+  ['zhuangxiuqingkuang', '请选择装修情况'],
+  ['fangwuleixing', '请选择房屋类型'],
+  ['jianzhuxingshi', '请选择建筑形式'],
+  ['dianti', '请选择是否有电梯'],
+  ['fangbennianxian', '请选择房本年限'],
+  ['chanquanleixing', '请选择产权类型'],
+  ['chanquannianxian', '请选择产权年限'],
+] as const
+
+type PickerField = (typeof PICKERS)[number][0]
+
+const pickerMessage = (field: PickerField) => PICKERS.find(([name]) => name === field)![1]
+
+const optionList = (field: PickerField | 'fangyuantag'): readonly ListingOption[] => LISTING_OPTIONS[field]
+
+/** The option a picker field names: its label, or for the lift its code. */
+function chosenOption(field: PickerField, value: unknown): ListingOption | undefined {
+  if (field === 'dianti') {
+    const code = wholeNumber(value)
+    return optionList(field).find((option) => option.value === code)
+  }
+  return optionList(field).find((option) => option.desc === value)
+}
+
+const isText = (value: unknown, min: number, max: number): value is string =>
+  typeof value === 'string' && value.length >= min && value.length <= max
+
+const num = (value: unknown) => Number(typeof value === 'string' ? value.trim() : value)
+
+/** The tags of the JSON text that are among those offered, in the offered order; null when the text is no list. */
+function chosenTags(value: unknown): ListingTag[] | null {
+  if (typeof value !== 'string' || value.length > MAX_LIST_TEXT) return null
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(value)
+  } catch {
+    return null
+  }
+  if (!Array.isArray(parsed)) return null
+  const sent = parsed.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null)
+  if (sent.length !== parsed.length) return null
+  const offered = optionList('fangyuantag')
+  const known = sent.every((item) => offered.some((o) => String(o.value) === String(item.value) && o.desc === item.name))
+  if (!known) return null
+  return offered
+    .filter((o) => sent.some((item) => String(item.value) === String(o.value)))
+    .map((o) => ({ value: o.value, name: o.desc, checked: true, hot: false }))
+}
+
+/** A photo list's addresses, or null when the text is not a list of addresses. */
+function photoList(value: unknown): string[] | null {
+  if (typeof value !== 'string' || value.length > MAX_LIST_TEXT) return null
+  try {
+    const parsed: unknown = JSON.parse(value)
+    if (!Array.isArray(parsed) || parsed.length > MAX_PHOTOS) return null
+    return parsed.every((item) => typeof item === 'string') ? (parsed as string[]) : null
+  } catch {
+    return null
+  }
+}
+
+const PHOTO_KINDS = [
+  ['shiImgList', 'shi', '请选择卧室照片'],
+  ['tingImgList', 'ting', '请选择客厅照片'],
+  ['weiImgList', 'wei', '请选择卫生间照片'],
+  ['coverImgList', 1, '请选择封面照片'],
+  ['otherImgList', 0, ''],
+] as const
+
+/**
+ * The form's fields as they are to be stored, or the first check that fails, in the order
+ * and with the texts of the form's own checks. The pictures must be this agent's uploads, or
+ * already the edited listing's own.
+ */
+export function readListing(
+  db: Db,
+  ownerId: number,
+  body: Record<string, unknown>,
+  editing?: ListingRecord,
+): { fields: FormFields } | { refused: string } {
+  const b = body
+  const own = editing ? listingPictures(editing) : new Set<string>()
+  const photos = Object.fromEntries(PHOTO_KINDS.map(([field]) => [field, photoList(b[field])])) as Record<
+    (typeof PHOTO_KINDS)[number][0],
+    string[] | null
+  >
+  const tags = chosenTags(b.fangyuantag)
+  const checks: FormCheck[] = [
+    [
+      () =>
+        isText(b.xiaoqu, 1, MAX_PLACE) &&
+        isText(b.selectCity, 1, MAX_PLACE) &&
+        isText(b.quyu, 0, MAX_PLACE) &&
+        isText(b.shangquan ?? '', 0, MAX_PLACE),
+      '请选择房源所在小区',
+    ],
+    [() => isText(b.title, 3, 20), '标题需要3-20个字'],
+    [() => isValidNum(b.shi, 1, 100), '卧室数量格式不正确'],
+    [() => isValidNum(b.ting), '客厅数量格式不正确'],
+    [() => isValidNum(b.wei), '卫生间数量格式不正确'],
+    [() => isValidNum(b.mianji, 1, 1000), '面积格式不正确'],
+    [() => isValidNum(b.taoneimianji, 1, 1000), '套内面积格式不正确'],
+    [() => num(b.mianji) >= num(b.taoneimianji), '套内面积不能大于建筑面积'],
+    [() => isValidNum(b.jiage, 1, 10000), '价格格式不正确'],
+    [() => chosenOption('chaoxiang', b.chaoxiang) !== undefined, pickerMessage('chaoxiang')],
+    [() => isValidNum(b.zonglouceng, 1, 100), '总楼层格式不正确'],
+    [() => isValidNum(b.suozailouceng, 1, 100), '所在楼层格式不正确'],
+    [() => num(b.zonglouceng) >= num(b.suozailouceng), '所在楼层不能大于总楼层'],
+    [() => isValidNum(b.jianzhuniandai, 1900, 2400), '建筑年代格式不正确'],
+    ...PICKERS.filter(([field]) => field !== 'chaoxiang').map(
+      ([field, message]): FormCheck => [() => chosenOption(field, b[field]) !== undefined, message],
+    ),
+    [() => tags !== null && tags.length > 0, '请选择房源标签'],
+    [() => Object.values(photos).every((list) => list !== null), BAD_PHOTOS],
+    ...PHOTO_KINDS.filter(([, count]) => count !== 0).map(
+      ([field, count, message]): FormCheck => [
+        () => !((typeof count === 'number' ? count : num(b[count])) > 0 && photos[field]!.length === 0),
+        message,
+      ],
+    ),
+    [
+      () => Object.values(photos).every((list) => list!.every((url) => own.has(url) || ownsUpload(db, ownerId, url))),
+      FOREIGN_PHOTO,
+    ],
+    [() => isText(b.fangyuanxiangqing, 5, 500), '详情需要5-500个字'],
+  ]
+  const failed = firstFailure(checks)
+  if (failed !== null) return { refused: failed }
+  return {
+    fields: {
+      xiaoqu: b.xiaoqu,
+      selectCity: b.selectCity,
+      quyu: b.quyu,
+      shangquan: b.shangquan ?? '',
+      title: b.title,
+      shi: num(b.shi),
+      ting: num(b.ting),
+      wei: num(b.wei),
+      zonglouceng: num(b.zonglouceng),
+      suozailouceng: num(b.suozailouceng),
+      mianji: num(b.mianji),
+      chaoxiang: b.chaoxiang,
+      jianzhuniandai: num(b.jianzhuniandai),
+      zhuangxiuqingkuang: b.zhuangxiuqingkuang,
+      fangwuleixing: b.fangwuleixing,
+      jianzhuxingshi: b.jianzhuxingshi,
+      dianti: chosenOption('dianti', b.dianti)!.value,
+      fangbennianxian: b.fangbennianxian,
+      jiage: num(b.jiage),
+      fangyuanxiangqing: b.fangyuanxiangqing,
+      fangyuantag: JSON.stringify(tags),
+      tingImgList: JSON.stringify(photos.tingImgList),
+      shiImgList: JSON.stringify(photos.shiImgList),
+      weiImgList: JSON.stringify(photos.weiImgList),
+      otherImgList: JSON.stringify(photos.otherImgList),
+      coverImgList: JSON.stringify(photos.coverImgList),
+      taoneimianji: num(b.taoneimianji),
+      chanquanleixing: b.chanquanleixing,
+      chanquannianxian: b.chanquannianxian,
+    },
+  }
+}
+
+/** The caller's own listing (not deleted), or undefined for anyone else's and unknown ids alike. */
+function ownListing(db: Db, ownerId: number, id: unknown): ListingRecord | undefined {
+  const n = wholeNumber(id)
+  const listing = n === undefined ? undefined : listingById(db, n)
+  return listing && listing.owner_id === ownerId && listing.sale_status !== ListingStatus.deleted ? listing : undefined
+}
+
+/** The listing an edit names: `id` as the query gave it, else an `action` that is not "add". */
+function editedId(body: Record<string, unknown>): unknown {
+  if (body.id !== undefined && body.id !== null && body.id !== '') return body.id
+  return body.action === 'add' ? undefined : (body.action ?? '')
+}
+
+const idQuery = { type: 'object', properties: { id: text(20) } } as const
+
+const xiaoquBody = { type: 'object', properties: { keyword: text(50), ...pagingFields(20) } } as const
+
+const OPTION_LISTS = {
+  chaoxiangList: LISTING_OPTIONS.chaoxiang,
+  zhuangxiuqingkuangList: LISTING_OPTIONS.zhuangxiuqingkuang,
+  fangwuleixingList: LISTING_OPTIONS.fangwuleixing,
+  chanquanleixingList: LISTING_OPTIONS.chanquanleixing,
+  chanquannianxianList: LISTING_OPTIONS.chanquannianxian,
+  jianzhuxingshiList: LISTING_OPTIONS.jianzhuxingshi,
+  diantiList: LISTING_OPTIONS.dianti,
+  fangbennianxianList: LISTING_OPTIONS.fangbennianxian,
+  fangyuantagList: LISTING_OPTIONS.fangyuantag,
+}
+
+/** The agent's own listings as the listing form writes and reads them, and the compound search. */
+export default async function listingRoutes(app: App): Promise<void> {
+  const verified = async (req: FastifyRequest, reply: FastifyReply) => {
+    const flags = publishFlags(app.db, userOf(req).id)
+    if (!flags.auditId || !flags.auditCompany || !flags.auditStore) return reply.send(refusal(NOT_VERIFIED))
+  }
+  const publisher = [app.requireAgent, verified]
+
+  // A bare record: the form reads the verifications from it to decide whether to open at all.
+  app.post(
+    '/fang/retrieveEsfPublishConfig',
+    { preValidation: emptyBody, preHandler: app.requireAgent },
+    async (req) => {
+      const { id } = userOf(req)
+      return { jifen: jifenBalance(app.db, id), ...publishFlags(app.db, id), ...OPTION_LISTS }
+    },
+  )
+
+  app.post<{ Querystring: { id: string } }>(
+    '/fang/fetchEsfDetail',
+    { schema: { querystring: idQuery }, preValidation: emptyBody, preHandler: publisher },
+    async (req) => {
+      const listing = ownListing(app.db, userOf(req).id, req.query.id)
+      if (!listing) return refusal(NO_LISTING)
+      return { code: 0, result: listingForm(listing), errMsg: '' }
+    },
+  )
+
+  app.post<{ Body: Record<string, unknown> }>(
+    '/fang/publishEsf',
+    { preValidation: emptyBody, preHandler: [...publisher, app.limitWrites] },
+    async (req) => {
+      const ownerId = userOf(req).id
+      const body = req.body
+      const editId = editedId(body)
+      const editing = editId === undefined ? undefined : ownListing(app.db, ownerId, editId)
+      if (editId !== undefined && !editing) return refusal(NO_LISTING)
+      const read = readListing(app.db, ownerId, body, editing)
+      if ('refused' in read) return refusal(read.refused)
+      const now = new Date()
+      // Checked and written in one synchronous stretch: no other request runs in between.
+      if (recentTwin(app.db, ownerId, read.fields, new Date(now.getTime() - TWIN_WINDOW_MS)) !== undefined)
+        return refusal(TWIN_LISTING)
+      const id = app.db.transaction(() => {
+        const written = editing ? editing.id : createListing(app.db, ownerId, read.fields, now)
+        if (editing) updateListing(app.db, ownerId, editing.id, read.fields, now)
+        passReview(app.db, written)
+        return written
+      })()
+      return { code: 0, result: id, errMsg: '' }
+    },
+  )
+
+  app.post<{ Body: { keyword: string } & Page }>(
+    '/fang/searchXiaoqu',
+    { schema: { body: xiaoquBody }, preValidation: emptyBody },
+    async (req) => {
+      const { keyword, pageNo, pageSize } = req.body
+      return { resultList: searchCompounds(app.db, keyword.trim(), { pageNo, pageSize }) }
+    },
+  )
+}
