@@ -2,22 +2,29 @@ import { computed, reactive, ref } from 'vue'
 import { UNSELECTED, checkImgList, checkSelect, firstFailure, isValidNum, type FormCheck } from '@/common/form'
 import { usePhotoGrid, wholeCount, type PhotoGrid } from '@/composables/use-photo-grid'
 import { useTagChooser } from '@/composables/use-tag-chooser'
-import {
-  pickerStems,
-  type EsfListingBody,
-  type EsfPublishConfig,
-  type LoadedListing,
-  type PickerStem,
-} from '@/api/publish'
-import type { FormValue, ListingOption } from '@/api/listing'
+import type { EsfPublishConfig } from '@/api/publish'
+import type { EsfListingForm, FormValue, ListingOption } from '@/api/listing'
 import type { Compound, SaveXiaoquPayload } from '@/api/xiaoqu'
-import { errMsgOf, isResultOk } from '@/api/reply'
 import { fetchEsfDetail, publishEsf, retrieveEsfPublishConfig } from '@/api/publish'
 import { platform, type EventPayload } from '@/platform'
 import { navigateTo } from '@/platform/page'
 import { error } from '@/common/config'
 import { useSendOnce } from '@/composables/use-send-once'
 import { publishResult } from '@/routes'
+
+/** The eight pickers of the form, in the order their choices are filled. */
+export const pickerStems = [
+  'chaoxiang',
+  'zhuangxiuqingkuang',
+  'fangwuleixing',
+  'chanquanleixing',
+  'chanquannianxian',
+  'jianzhuxingshi',
+  'dianti',
+  'fangbennianxian',
+] as const
+
+export type PickerStem = (typeof pickerStems)[number]
 
 /** One picker: the labels offered ("请选择" first), the options behind them, and the shown position. */
 export interface ListingPicker {
@@ -140,12 +147,11 @@ export function useListingForm(queryId: string | undefined) {
 
   let selectFilled = false
   /** The pickers' choices and the tags, once per page, set from the listing when one is given. */
-  function initSelect(config: EsfPublishConfig, listing?: LoadedListing) {
+  function initSelect(config: EsfPublishConfig, listing?: EsfListingForm) {
     if (selectFilled) return
     selectFilled = true
     for (const stem of pickerStems) {
-      const options = config.options[stem]
-      if (!options) continue
+      const options = config[`${stem}List`]
       const picker = pickers[stem]
       const stored = listing?.[stem]
       for (const option of options) {
@@ -156,10 +162,10 @@ export function useListingForm(queryId: string | undefined) {
         if (stored !== undefined && stored !== null && sameValue(stored, match)) picker.index = picker.options.length
       }
     }
-    if (config.fangyuantagList) tags.fill(config.fangyuantagList, listing?.fangyuantag)
+    tags.fill(config.fangyuantagList, listing?.fangyuantag)
   }
 
-  function fillListing(config: EsfPublishConfig, listing: LoadedListing) {
+  function fillListing(config: EsfPublishConfig, listing: EsfListingForm) {
     form.action = formValue(listing.id, form.action)
     form.selectXiaoquName = text(listing.xiaoqu)
     form.selectCity = text(listing.selectCity)
@@ -234,7 +240,7 @@ export function useListingForm(queryId: string | undefined) {
   const failure = () => firstFailure(checks())
 
   /** The listing as sent, fields in wire order; `id` only when editing. */
-  function body(): EsfListingBody {
+  function body(): EsfListingForm {
     const label = (stem: PickerStem) => chosenOption(stem)?.desc ?? ''
     const list = (g: PhotoGrid) => JSON.stringify(g.addresses)
     return {
@@ -325,19 +331,20 @@ export function usePubEsf(page: { id: string; query: Record<string, string> }) {
 
   async function load() {
     platform.events.on('saveXiaoqu', onCompound)
-    const config = await retrieveEsfPublishConfig()
-    if (!config.ok) {
-      void showMsg(config.errMsg || CONFIG_FAILED)
+    const answer = await retrieveEsfPublishConfig()
+    const config = answer.ok ? answer.value.config : null
+    if (!config) {
+      void showMsg((answer.ok ? answer.value.errMsg : '') || CONFIG_FAILED)
       return
     }
-    listing.form.jifen = config.value.jifen
-    if (!(await gate(config.value))) return
+    listing.form.jifen = config.jifen
+    if (!(await gate(config))) return
     if (!listing.editing) {
-      listing.initSelect(config.value)
+      listing.initSelect(config)
       return
     }
     const loaded = await fetchEsfDetail(page.query.id!)
-    if (loaded.ok) listing.fillListing(config.value, loaded.value)
+    if (loaded.ok && loaded.value) listing.fillListing(config, loaded.value)
   }
 
   function unload() {
@@ -347,8 +354,8 @@ export function usePubEsf(page: { id: string; query: Record<string, string> }) {
   const sender = useSendOnce(
     async () => {
       const answer = await publishEsf(listing.body())
-      if (!answer.ok) return void showMsg(PUBLISH_FAILED)
-      if (!isResultOk(answer.value)) return void showMsg(errMsgOf(answer.value) || PUBLISH_FAILED)
+      const outcome = answer.ok ? answer.value : null
+      if (!outcome?.published) return void showMsg(outcome?.errMsg || PUBLISH_FAILED)
       // A new listing sent again from beneath the result page would be a second listing.
       if (!listing.editing) listing.published.value = true
       navigateTo(publishResult())
