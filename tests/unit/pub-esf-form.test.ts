@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { HttpRequest } from '@/platform'
 import type { UploadRequest } from '@/platform'
 import type { Reply } from '@/platform/http/double'
 import type { EsfPublishConfig } from '@/api/publish'
 import type { EsfListingForm } from '@/api/listing'
-import { cleanDescription, gateOf, useListingForm, type ListingForm } from '@/composables/use-listing-form'
+import { cleanDescription, gateOf, useListingForm, usePubEsf, type ListingForm } from '@/composables/use-listing-form'
 import { fakePlatform, settle } from './helpers/platform'
+import { mountStage, sentTo, stubPage, type Stage } from './helpers/page-stage'
 
 const opts = (...descs: string[]) => descs.map((desc, i) => ({ value: i + 1, desc }))
 
@@ -66,7 +68,10 @@ const LOADED: EsfListingForm = {
 /** A new listing every check lets through. */
 function goodForm(): ListingForm {
   fakePlatform()
-  const l = useListingForm(undefined)
+  return fillGood(useListingForm(undefined))
+}
+
+function fillGood<T extends ListingForm>(l: T): T {
   l.initSelect(CONFIG)
   Object.assign(l.form, {
     selectXiaoquName: '锦江花园',
@@ -318,5 +323,74 @@ describe('the gate', () => {
     ['a flag not sent', [1, 1, null], { open: false, page: null }],
   ])('%s', (_, [auditId, auditCompany, auditStore], verdict) => {
     expect(gateOf({ ...CONFIG, auditId, auditCompany, auditStore })).toEqual(verdict)
+  })
+})
+
+describe('publishing', () => {
+  let stage: Stage | undefined
+  afterEach(() => stage?.wrapper.unmount())
+
+  /** A good form over a server that holds each publish until the test answers it. */
+  async function sending(queryId?: string) {
+    const pending: Array<(reply: Reply) => void> = []
+    const p = fakePlatform({
+      stored: { uuid: 'V1', token: 't'.repeat(43), isLogin: true },
+      responder: (req) =>
+        new URL((req as HttpRequest).url).pathname === '/fang/publishEsf'
+          ? new Promise<Reply>((resolve) => pending.push(resolve))
+          : { data: '' },
+    })
+    stage = await mountStage([{ route: 'pages/home/publish_result', title: '发布结果', load: stubPage('result') }])
+    const pub = fillGood(usePubEsf({ id: '7', query: queryId ? { id: queryId } : {} }))
+    const sent = () => sentTo(p.http.sent, '/publishEsf')
+    const answer = async (reply: Reply) => {
+      await vi.waitFor(() => expect(pending.length).toBeGreaterThan(0))
+      pending.shift()!(reply)
+      await settle()
+    }
+    return { p, pub, sent, answer }
+  }
+  const top = () => stage!.runtime.top()!.route
+
+  it('a second tap while the first is on its way sends nothing and says so; the button is busy meanwhile', async () => {
+    const { p, pub, sent, answer } = await sending()
+    pub.publish()
+    pub.publish()
+    await settle()
+    expect(sent()).toHaveLength(1)
+    expect(p.ui.modals.map((m) => m.content)).toEqual(['房源发布中，请稍等.'])
+    expect([pub.busy.value, pub.buttonText.value]).toEqual([true, '房源发布中,请等待...'])
+    await answer({ data: { code: 0, result: 9, errMsg: '' } })
+    expect(top()).toBe('pages/home/publish_result')
+  })
+
+  it('a new listing that went through is not sent again from beneath the result page', async () => {
+    const { pub, sent, answer } = await sending()
+    pub.publish()
+    await answer({ data: { code: 0, result: 9, errMsg: '' } })
+    pub.publish()
+    await settle()
+    expect([sent().length, pub.buttonText.value]).toEqual([1, '已发布'])
+  })
+
+  it('an edit that went through may be sent again', async () => {
+    const { pub, sent, answer } = await sending('42')
+    pub.publish()
+    await answer({ data: { code: 0, result: 42, errMsg: '' } })
+    pub.publish()
+    await settle()
+    expect([sent().length, pub.buttonText.value]).toEqual([2, '房源发布中,请等待...'])
+  })
+
+  it.each<[string, Reply, string]>([
+    ['a refusal', { data: { code: 1, errMsg: '请勿重复发布' } }, '请勿重复发布'],
+    ['a refusal without a text', { data: { code: 1 } }, '发布房源失败'],
+    ['no answer', { fail: 'timeout' }, '发布房源失败'],
+  ])('%s: its modal, the form stays and may be sent again', async (_, reply, text) => {
+    const { p, pub, answer } = await sending()
+    pub.publish()
+    await answer(reply)
+    expect(p.ui.modals.map((m) => m.content)).toEqual([text])
+    expect([top(), pub.busy.value, pub.buttonText.value]).toEqual(['pages/home/home', false, '发布房源'])
   })
 })
