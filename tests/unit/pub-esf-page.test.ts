@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { HttpRequest } from '@/platform'
 import type { Reply } from '@/platform/http/double'
 import { fakePlatform } from './helpers/platform'
-import { mountStage, sentTo, stubPage, type Stage } from './helpers/page-stage'
+import { mountStage, stubPage, type Stage } from './helpers/page-stage'
 
 const LOGGED_IN = { uuid: 'V1', token: 't'.repeat(43), isLogin: true, phone: '13700000001', isAgreeUploadFile: true }
 
