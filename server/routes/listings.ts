@@ -85,7 +85,7 @@ function chosenTags(value: unknown): ListingTag[] | null {
   const known = sent.every((item) => offered.some((o) => String(o.value) === String(item.value) && o.desc === item.name))
   if (!known) return null
   return offered
-    .filter((o) => sent.some((item) => String(item.value) === String(o.value)))
+    .filter((o) => sent.some((item) => item.checked !== false && String(item.value) === String(o.value)))
     .map((o) => ({ value: o.value, name: o.desc, checked: true, hot: false }))
 }
 
