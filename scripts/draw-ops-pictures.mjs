@@ -2,13 +2,11 @@
 // the contact pages (cs.png, bd.png) and the two licences of the licences page (yyzz.jpeg,
 // icp.jpeg). The QR codes are QR-like patterns, not codes a phone can read: the real ones are
 // the operator's. Run: node scripts/draw-ops-pictures.mjs   (needs Chromium: /usr/bin/chromium or CHROMIUM_PATH)
-import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { drawToFiles } from './draw-canvas.mjs'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'img', 'ops')
-const FONT = '"WenQuanYi Micro Hei", "PingFang SC", sans-serif'
 
 // Runs in the page: draws one picture on a canvas and hands it back as a data address.
 function draw({ kind, seed, caption, title, lines, font }) {
@@ -116,16 +114,4 @@ const pictures = [
   ],
 ]
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
-try {
-  const page = await browser.newPage()
-  await mkdir(OUT, { recursive: true })
-  for (const [file, options] of pictures) {
-    const url = await page.evaluate(draw, { ...options, font: FONT })
-    const bytes = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')
-    await writeFile(join(OUT, file), bytes)
-    console.log(`${file}  ${bytes.length} B`)
-  }
-} finally {
-  await browser.close()
-}
+await drawToFiles(OUT, draw, pictures)
