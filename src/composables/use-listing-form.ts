@@ -316,8 +316,9 @@ const showMsg = (content: string) =>
 export function usePubEsf(page: { id: string; query: Record<string, string> }) {
   const listing = useListingForm(page.query.id)
 
+  // The event carries `{data: SaveXiaoquPayload}`, as every app-wide event carries its value.
   function onCompound(payload: EventPayload) {
-    const handOver = payload as Partial<SaveXiaoquPayload> | undefined
+    const handOver = payload?.data as Partial<SaveXiaoquPayload> | undefined
     if (handOver?.opener === page.id && handOver.data) listing.takeCompound(handOver.data)
   }
 

@@ -103,7 +103,7 @@ describe('the compound from the search', () => {
     await stage.open('pages/home/pub_esf')
     const second = stage.runtime.top()!.id
     const compound = { name: '锦江花园', city: '成都', quyu: '锦江区', shangquan: '春熙路' }
-    doubles.events.emit('saveXiaoqu', { data: compound, opener: String(first) } as { data: unknown })
+    doubles.events.emit('saveXiaoqu', { data: { data: compound, opener: String(first) } })
     await flushPromises()
     const row = (id: number) => stage.wrapper.get(`section[data-page-id="${id}"] .pub-esf__xiaoqu`).text()
     expect(row(first)).toContain('成都-锦江区-春熙路-锦江花园')
