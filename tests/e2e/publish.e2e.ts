@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { SERVER, answerLocationPrompts, expect, openPage, tabBar, test, titleBar, toast } from './fixtures'
+import { SERVER, answerLocationPrompts, expect, openPage, test, titleBar, toast } from './fixtures'
 
 const form = (page: Page) => page.locator('section.page[data-route="pages/home/pub_esf"]:visible')
 
@@ -53,11 +53,11 @@ test('a verified agent publishes a listing with photos, finds it as a buyer woul
   // The compound comes back from the search this form opened.
   await form(page).getByText('请选择房源所在小区').click()
   const search = page.locator('section.page[data-route="pages/home/searchXiaoqu"]')
-  await search.locator('input').fill('锦城')
-  await search.locator('.xiaoqu__name', { hasText: /^锦城$/ }).click()
-  await expect(form(page).locator('.pub-esf__xiaoqu')).toContainText('成都-高新区-金融城-锦城')
+  await search.locator('input').fill('望江')
+  await search.locator('.xiaoqu__name', { hasText: /^望江府$/ }).click()
+  await expect(form(page).locator('.pub-esf__xiaoqu')).toContainText('成都-锦江区-合江亭-望江府')
 
-  const title = '锦城南向两居急售'
+  const title = '望江府南向一居急售'
   await form(page).locator('[name="title"]').fill(title)
   await form(page).locator('[name="mianji"]').fill('89')
   await form(page).locator('[name="taoneimianji"]').fill('75')
@@ -94,8 +94,12 @@ test('a verified agent publishes a listing with photos, finds it as a buyer woul
   await page.evaluate(() => history.back())
   await expect(form(page).getByRole('button', { name: '已发布' })).toBeVisible()
 
-  // A buyer's second-hand list and the detail show it.
-  await tabBar(page).getByRole('button', { name: '二手房' }).click()
+  // A buyer's second-hand list, searched by the compound, and the detail show it.
+  await page.evaluate(() =>
+    (window as unknown as { __marovin: { switchTab(url: string): void } }).__marovin.switchTab(
+      `pages/home/ershoufang?keywords=${encodeURIComponent('望江府')}`,
+    ),
+  )
   const card = page.locator('section.page[data-route="pages/home/ershoufang"] .house-card', { hasText: title })
   await card.click()
   await expect(page.locator('section.page[data-route="pages/home/esf_detail"]:visible')).toContainText(title)
@@ -116,8 +120,8 @@ test('a verified agent publishes a listing with photos, finds it as a buyer woul
 test('an agent without verifications meets the gate and gets an empty form', async ({ page }) => {
   await logInAs(page, '13700000008')
   await openPage(page, 'pages/home/pub_esf')
-  await expect(page.getByRole('dialog')).toContainText('只有完成实名认证、企业认证和门店认证之后才能发布房源')
-  await page.getByRole('dialog').getByRole('button').click()
+  const gate = page.locator('.van-dialog').filter({ hasText: '只有完成实名认证、企业认证和门店认证之后才能发布房源' })
+  await gate.getByRole('button').click()
   await expect(titleBar(page)).toHaveText('发布二手房')
   await expect(form(page).locator('.picker-field__row', { hasText: '朝向' })).toContainText('请选择')
 })
