@@ -64,7 +64,7 @@ test('a verified agent publishes a listing with photos, finds it as a buyer woul
   await form(page).locator('[name="jiage"]').fill('168')
   await form(page).locator('[name="zonglouceng"]').fill('18')
   await form(page).locator('[name="suozailouceng"]').fill('7')
-  for (const [label, option] of [
+  const choices: Array<[string, string]> = [
     ['朝向', '南'],
     ['装修情况', '精装'],
     ['房屋类型', '普通住宅'],
@@ -73,8 +73,8 @@ test('a verified agent publishes a listing with photos, finds it as a buyer woul
     ['房本年限', '满五年'],
     ['产权类型', '商品房'],
     ['产权年限', '70年'],
-  ])
-    await pick(page, label, option)
+  ]
+  for (const [label, option] of choices) await pick(page, label, option)
   await form(page).locator('.tag-chooser__row').click()
   await page.locator('.tag-chooser__tag', { hasText: /^近地铁$/ }).click()
   await page.locator('.tag-chooser__action', { hasText: '确定' }).click()
