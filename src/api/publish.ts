@@ -24,12 +24,12 @@ export type PublishOptionList = (typeof publishOptionLists)[number]
 /** What the listing form needs before it opens: the agent's points, verifications and the options. */
 export type EsfPublishConfig = {
   jifen: number
-  /** Real-name verification; 0 when not passed. */
-  auditId: number
-  /** Enterprise verification; 0 when not passed. */
-  auditCompany: number
-  /** Store verification; 0 when not passed. */
-  auditStore: number
+  /** Real-name verification; 0 when not passed, null when the answer had none. */
+  auditId: number | null
+  /** Enterprise verification; 0 when not passed, null when the answer had none. */
+  auditCompany: number | null
+  /** Store verification; 0 when not passed, null when the answer had none. */
+  auditStore: number | null
 } & Record<PublishOptionList, ListingOption[]>
 
 /**
@@ -47,6 +47,10 @@ export interface PublishOutcome {
 
 const flag = (value: unknown) => (isFiniteNumber(value) ? value : 0)
 
+// A missing verification flag still closes the gate, but leads to no verification page.
+const auditFlag = (value: unknown): number | null =>
+  value === null || value === undefined ? null : isFiniteNumber(value) ? value : Number(value) || 0
+
 function readOptions(value: unknown): ListingOption[] {
   return readRecords(value)
     .filter((item) => isScalar(item.value))
@@ -63,9 +67,9 @@ export function readPublishConfig(body: unknown): PublishConfigValue {
   return {
     config: {
       jifen: flag(body.jifen),
-      auditId: flag(body.auditId),
-      auditCompany: flag(body.auditCompany),
-      auditStore: flag(body.auditStore),
+      auditId: auditFlag(body.auditId),
+      auditCompany: auditFlag(body.auditCompany),
+      auditStore: auditFlag(body.auditStore),
       ...lists,
     },
     errMsg: '',

@@ -27,14 +27,16 @@ describe('reading the publishing answers', () => {
       jifen: '12',
       auditId: 1,
       auditStore: null,
+      auditCompany: '0',
       diantiList: [{ value: 1, desc: '有电梯' }, { desc: '无值' }, null, { value: 2, desc: 3 }],
       chaoxiangList: { value: 1 },
     })
     expect(config).toMatchObject({
       jifen: 0,
       auditId: 1,
+      // A flag not sent stays none: the form's gate then opens no verification page.
       auditCompany: 0,
-      auditStore: 0,
+      auditStore: null,
       diantiList: [
         { value: 1, desc: '有电梯' },
         { value: 2, desc: '3' },
@@ -78,7 +80,10 @@ describe('reading the publishing answers', () => {
 
 describe('the publishing requests', () => {
   it('post to their paths with their bodies beside the envelope', async () => {
-    const doubles = fakePlatform({ stored: { uuid: 'u1', isLogin: true, token: 'T'.repeat(32) }, responder: () => ({ data: { code: 0 } }) })
+    const doubles = fakePlatform({
+      stored: { uuid: 'u1', isLogin: true, token: 'T'.repeat(32) },
+      responder: () => ({ data: { code: 0 } }),
+    })
     await retrieveEsfPublishConfig()
     await fetchEsfDetail('a&1')
     await publishEsf({ action: 'add', title: '三个字' } as EsfListingForm)
