@@ -83,6 +83,44 @@ export const pageTable: PageTable = {
       load: () => import('./pages/home/searchXiaoqu.vue'),
     },
     { route: 'pages/home/publish_result', title: '发布结果', load: () => import('./pages/home/publish_result.vue') },
+    {
+      route: 'pages/home/esf_manage_list',
+      title: '房源管理',
+      login: 'load',
+      load: () => import('./pages/home/esf_manage_list.vue'),
+    },
+    {
+      route: 'pages/home/zhiding_house',
+      title: '置顶房源',
+      login: 'load',
+      load: () => import('./pages/home/zhiding_house.vue'),
+    },
+    { route: 'pages/home/recharge', title: '推币充值', load: () => import('./pages/home/recharge.vue') },
+    {
+      route: 'pages/home/tuibi_hist',
+      title: '推币明细',
+      login: 'load',
+      load: () => import('./pages/home/tuibi_hist.vue'),
+    },
+    {
+      route: 'pages/home/transfer_jifen',
+      title: '推币转账',
+      login: 'load',
+      load: () => import('./pages/home/transfer_jifen.vue'),
+    },
+    {
+      route: 'pages/home/transfer_jifen_success',
+      title: '转账成功',
+      login: 'load',
+      load: () => import('./pages/home/transfer_jifen_success.vue'),
+    },
+    { route: 'pages/home/invite', title: '邀请有奖', login: 'load', load: () => import('./pages/home/invite.vue') },
+    {
+      route: 'pages/home/invite_success',
+      title: '推荐成功',
+      login: 'load',
+      load: () => import('./pages/home/invite_success.vue'),
+    },
     // The user centre: settings, account removal, information pages and the legal texts.
     {
       route: 'pages/home/system_setting',
