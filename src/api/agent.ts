@@ -110,8 +110,8 @@ export function readListingCards(body: unknown): ListingCard[] {
 
 /** The configuration when `code` is 0; ranges and durations without their key values are left out. */
 export function readPinConfig(body: unknown): PinConfig | null {
-  if (!isResultOk(body)) return null
-  const fields = body as Record<string, unknown>
+  if (!isRecord(body) || !isResultOk(body)) return null
+  const fields = body
   return {
     houseTitle: textOf(fields.houseTitle),
     rangeList: readRecords(fields.rangeList)
