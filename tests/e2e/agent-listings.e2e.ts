@@ -1,0 +1,93 @@
+import type { Page } from '@playwright/test'
+import { SERVER, answerLocationPrompts, expect, openPage, test, titleBar, toast } from './fixtures'
+
+const list = (page: Page) => page.locator('section.page[data-route="pages/home/esf_manage_list"]:visible')
+const pinPage = (page: Page) => page.locator('section.page[data-route="pages/home/zhiding_house"]:visible')
+const cardOf = (page: Page, title: string) => list(page).locator('.manage__card', { hasText: title })
+
+test.beforeEach(({ page }) => answerLocationPrompts(page))
+
+async function logInAs(page: Page, phone: string) {
+  await page.goto('/')
+  await openPage(page, 'login')
+  const login = page.locator('section.page[data-route="pages/home/login"]')
+  await login.getByPlaceholder('请输入手机号码').fill(phone)
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  await expect(toast(page, '发送成功')).toBeVisible()
+  const { code } = (await (await page.request.get(`${SERVER}/__test/sms?phone=${phone}`)).json()) as { code: string }
+  await login.getByPlaceholder('请输入短信验证码').fill(code)
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(toast(page, '登录成功')).toBeVisible()
+}
+
+/** The server's message in its modal, then closed. */
+async function told(page: Page, text: string) {
+  const modal = page.getByRole('dialog').filter({ hasText: text })
+  await expect(modal).toBeVisible()
+  await modal.getByRole('button', { name: '确定' }).click()
+  await expect(modal).toHaveCount(0)
+}
+
+/** The logged-in agent's points and latest ledger entry, as the server keeps them. */
+async function ledger(page: Page) {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+  const ask = async (path: string) =>
+    (await (await page.request.post(`${SERVER}/fang${path}`, { data: { token } })).json()) as {
+      result: unknown
+    }
+  const balance = (await ask('/fetchJifenInfo')).result as number
+  const [latest] = (await ask('/retrieveJifenHist?pageNo=1&pageSize=10')).result as Array<{ amount: number }>
+  return { balance, latest }
+}
+
+test('an agent refreshes, takes down, puts back and deletes listings, and pins one for points', async ({ page }) => {
+  await logInAs(page, '13700000001')
+  await openPage(page, 'pages/home/esf_manage_list')
+  await expect(titleBar(page)).toHaveText('房源管理')
+  await expect(list(page).locator('.manage__card')).toHaveCount(5)
+
+  // On sale: refreshed, then taken down, found on the taken-down tab, and put back.
+  await list(page).locator('.manage__tabs').getByRole('button', { name: '上架' }).click()
+  const first = list(page).locator('.manage__card').first()
+  const title = (await first.locator('.manage__title').innerText()).replace('[置顶]', '')
+  await first.getByRole('button', { name: '刷新' }).click()
+  await told(page, '刷新成功')
+  await cardOf(page, title).getByRole('button', { name: '下架' }).click()
+  await told(page, '下架成功')
+  await expect(cardOf(page, title)).toHaveCount(0)
+  await list(page).locator('.manage__tabs').getByRole('button', { name: '下架' }).click()
+  await expect(cardOf(page, title).locator('.manage__badge')).toHaveText('下架')
+  await cardOf(page, title).getByRole('button', { name: '上架' }).click()
+  await told(page, '上架成功')
+  await expect(cardOf(page, title)).toHaveCount(0)
+
+  // Deleting asks first; cancelled, the listing stays.
+  const down = list(page).locator('.manage__card').first()
+  const downTitle = await down.locator('.manage__title').innerText()
+  const question = page.getByRole('dialog').filter({ hasText: '确定删除该房源吗？' })
+  await down.getByRole('button', { name: '删除' }).click()
+  await question.getByRole('button', { name: '取消' }).click()
+  await expect(cardOf(page, downTitle)).toHaveCount(1)
+  await cardOf(page, downTitle).getByRole('button', { name: '删除' }).click()
+  await question.getByRole('button', { name: '确定' }).click()
+  await told(page, '删除成功')
+  await expect(cardOf(page, downTitle)).toHaveCount(0)
+
+  // A pin of the refreshed listing for one day over its business circle.
+  const before = await ledger(page)
+  await list(page).locator('.manage__tabs').getByRole('button', { name: '上架' }).click()
+  await cardOf(page, title).getByRole('button', { name: '置顶', exact: true }).click()
+  await expect(titleBar(page)).toHaveText('置顶房源')
+  await expect(pinPage(page).locator('.zhiding__title')).toHaveText(title)
+  const cost = Number((await pinPage(page).locator('.zhiding__cost').innerText()).replace('积分', ''))
+  expect(cost).toBeGreaterThan(0)
+  await pinPage(page).getByRole('button', { name: '确定置顶' }).click()
+  await told(page, '置顶成功')
+  await expect(titleBar(page)).toHaveText('房源管理')
+  await expect(cardOf(page, title).locator('.manage__title')).toHaveText(`[置顶]${title}`)
+  await expect(cardOf(page, title).getByRole('button', { name: '已置顶' })).toBeVisible()
+  const after = await ledger(page)
+  expect(after.balance).toBe(before.balance - cost)
+  expect(after.latest?.amount).toBe(-cost)
+})
