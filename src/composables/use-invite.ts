@@ -3,8 +3,6 @@ import { platform } from '@/platform'
 import { navigateTo, onLoad } from '@/platform/page'
 import { error } from '@/common/config'
 import { fetchNotice, invite } from '@/api/agent'
-import { errMsgOf, isResultOk } from '@/api/reply'
-import { textOf } from '@/api/guards'
 
 const tell = (content: string) =>
   platform.ui.modal({ title: '提示', content, showCancel: false }).catch((err: unknown) => error(err))
@@ -20,7 +18,7 @@ export function useInvite() {
   onLoad(async () => {
     const answer = await fetchNotice()
     if (!answer.ok) return error(answer.errMsg)
-    if (answer.value !== null && answer.value !== undefined) notice.value = textOf(answer.value)
+    if (answer.value !== null) notice.value = answer.value
   })
 
   async function submitForm() {
@@ -30,10 +28,10 @@ export function useInvite() {
     }
     const answer = await invite(phone.value)
     if (!answer.ok) return error(answer.errMsg)
-    const body = answer.value
-    if (body === null || body === undefined) return
-    void tell(errMsgOf(body))
-    if (isResultOk(body)) navigateTo('pages/home/invite_success')
+    const verdict = answer.value
+    if (!verdict) return
+    void tell(verdict.errMsg)
+    if (verdict.done) navigateTo('pages/home/invite_success')
   }
 
   return { phone, notice, submitForm }

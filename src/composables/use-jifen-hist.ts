@@ -1,19 +1,9 @@
 import { ref } from 'vue'
 import { onLoad, onReachBottom } from '@/platform/page'
 import { error } from '@/common/config'
-import { retrieveJifenHist } from '@/api/agent'
-import { isResultOk } from '@/api/reply'
-import { readRecords } from '@/api/guards'
+import { retrieveJifenHist, type LedgerEntry } from '@/api/agent'
 import { ALL_SHOWN_TEXT, LOADING_TEXT } from './use-action-house-list'
 import { usePagedList } from './use-paged-list'
-
-/** One entry of the ledger, shown as the server sent it. */
-export interface JifenEntry {
-  type: unknown
-  amount: unknown
-  balance: unknown
-  createTimeStr: unknown
-}
 
 /**
  * The agent's points ledger, ten entries a page from page 1. The list has no end of its own:
@@ -23,21 +13,18 @@ export function useJifenHist() {
   const showLoadMore = ref(false)
   const loadMoreText = ref(LOADING_TEXT)
 
-  const list = usePagedList<JifenEntry>(
+  const list = usePagedList<LedgerEntry>(
     async (pageNo) => {
       const answer = await retrieveJifenHist(pageNo)
+      // A transport failure leaves the page as it was, the loading line included.
       if (!answer.ok) {
         error(answer.errMsg)
         return answer
       }
       showLoadMore.value = false
-      const body = answer.value
-      if (body === null || body === undefined) return { ok: true, value: [] }
-      if (!isResultOk(body)) {
-        loadMoreText.value = ALL_SHOWN_TEXT
-        return { ok: true, value: [] }
-      }
-      return { ok: true, value: readRecords(body.result) as unknown as JifenEntry[] }
+      const page = answer.value
+      if (page?.end) loadMoreText.value = ALL_SHOWN_TEXT
+      return { ok: true, value: page?.entries ?? [] }
     },
     { firstPage: 1, pageSize: 10 },
   )

@@ -3,9 +3,7 @@ import { platform } from '@/platform'
 import { navigateTo, onLoad } from '@/platform/page'
 import { error } from '@/common/config'
 import { firstFailure } from '@/common/form'
-import { fetchJifenInfo, transferJifen, transferJifenConfirm } from '@/api/agent'
-import { errMsgOf, isResultOk } from '@/api/reply'
-import { isFiniteNumber, isRecord, type Fields } from '@/api/guards'
+import { fetchJifenInfo, transferJifen, transferJifenConfirm, type TransferConfirm } from '@/api/agent'
 import { useSendOnce } from './use-send-once'
 
 /** What a keystroke leaves in the phone and amount inputs. */
@@ -24,7 +22,7 @@ export function checkTransfer(targetPhone: string, amount: string | number, maxJ
   ])
 }
 
-const refusalToast = (body: unknown) => platform.ui.toast({ title: errMsgOf(body), duration: 3000 })
+const refusalToast = (errMsg: string) => platform.ui.toast({ title: errMsg, duration: 3000 })
 
 /**
  * The transfer of points: the form, the server's confirmation of what would move, then the
@@ -35,12 +33,12 @@ export function useTransferJifen() {
   const maxJifen = ref(0)
   const targetPhone = ref('')
   const amount = ref<string | number>(0)
-  const confirmResp = shallowRef<Fields | null>(null)
+  const confirmResp = shallowRef<TransferConfirm | null>(null)
 
   onLoad(async () => {
     const answer = await fetchJifenInfo()
     if (!answer.ok) return error(answer.errMsg)
-    if (isResultOk(answer.value) && isFiniteNumber(answer.value.result)) maxJifen.value = answer.value.result
+    if (answer.value !== null) maxJifen.value = answer.value
   })
 
   async function submitForm() {
@@ -51,25 +49,26 @@ export function useTransferJifen() {
     }
     const answer = await transferJifenConfirm({ targetPhone: targetPhone.value, amount: wholeOf(amount.value) })
     if (!answer.ok) return error(answer.errMsg)
-    const body = answer.value
-    if (body === null || body === undefined) return
-    if (isResultOk(body)) confirmResp.value = isRecord(body.result) ? body.result : {}
-    else refusalToast(body)
+    const check = answer.value
+    if (!check) return
+    if (check.confirm) confirmResp.value = check.confirm
+    else refusalToast(check.errMsg)
   }
 
   const reselect = () => (confirmResp.value = null)
 
   const transfer = useSendOnce(
     async () => {
-      const answer = await transferJifen({ targetPhone: targetPhone.value, type: 0, amount: wholeOf(amount.value) })
+      // The form's values, not the confirmation's: the server computes what moves again.
+      const answer = await transferJifen({ targetPhone: targetPhone.value, amount: wholeOf(amount.value) })
       if (!answer.ok) {
         error(answer.errMsg)
         return false
       }
-      const body = answer.value
-      if (body === null || body === undefined) return false
-      if (!isResultOk(body)) {
-        refusalToast(body)
+      const verdict = answer.value
+      if (!verdict) return false
+      if (!verdict.done) {
+        refusalToast(verdict.errMsg)
         return false
       }
       navigateTo('pages/home/transfer_jifen_success')
