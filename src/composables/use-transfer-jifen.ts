@@ -57,25 +57,35 @@ export function useTransferJifen() {
 
   const reselect = () => (confirmResp.value = null)
 
-  const transfer = useSendOnce(
-    async () => {
-      // The form's values, not the confirmation's: the server computes what moves again.
-      const answer = await transferJifen({ targetPhone: targetPhone.value, amount: wholeOf(amount.value) })
-      if (!answer.ok) {
-        error(answer.errMsg)
-        return false
-      }
-      const verdict = answer.value
-      if (!verdict) return false
-      if (!verdict.done) {
-        refusalToast(verdict.errMsg)
-        return false
-      }
-      navigateTo('pages/home/transfer_jifen_success')
-      return true
-    },
-    { lockAfter: (done) => done },
-  )
+  // The spinner shows only while a transfer is on its way; after a good one the button stays greyed.
+  const sending = ref(false)
+  async function sendTransfer(): Promise<boolean> {
+    sending.value = true
+    try {
+      return await moveJifen()
+    } finally {
+      sending.value = false
+    }
+  }
+
+  async function moveJifen(): Promise<boolean> {
+    // The form's values, not the confirmation's: the server computes what moves again.
+    const answer = await transferJifen({ targetPhone: targetPhone.value, amount: wholeOf(amount.value) })
+    if (!answer.ok) {
+      error(answer.errMsg)
+      return false
+    }
+    const verdict = answer.value
+    if (!verdict) return false
+    if (!verdict.done) {
+      refusalToast(verdict.errMsg)
+      return false
+    }
+    navigateTo('pages/home/transfer_jifen_success')
+    return true
+  }
+
+  const transfer = useSendOnce(sendTransfer, { lockAfter: (done) => done })
 
   return {
     maxJifen,
@@ -85,6 +95,7 @@ export function useTransferJifen() {
     submitForm,
     reselect,
     confirmForm: transfer.run,
-    confirming: transfer.busy,
+    confirmLocked: transfer.busy,
+    sending,
   }
 }
