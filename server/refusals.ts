@@ -20,3 +20,5 @@ export const NEED_LOGIN = '请先登录'
 export const NOT_AGENT = '无权操作'
 /** Too many writes from one visitor or one address in a short time. */
 export const TOO_OFTEN = '操作过于频繁，请稍后再试'
+/** Someone else's listing, a deleted one or an unknown id: the caller is told nothing more. */
+export const NO_LISTING = '房源不存在'

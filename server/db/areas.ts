@@ -14,6 +14,7 @@ import { listingArea } from './listings.ts'
 import { xiaoquArea } from './xiaoqu.ts'
 import { pictureArea } from './pictures.ts'
 import { removalArea } from './removals.ts'
+import { pointsArea } from './points.ts'
 
 export type Db = Database
 
@@ -38,6 +39,7 @@ export const areas: readonly Area[] = [
   loginArea,
   actionArea,
   peopleArea,
+  pointsArea,
   houseArea,
   houseDetailArea,
   listingArea,

@@ -4,6 +4,7 @@ import sessionRoutes from './sessions.ts'
 import placeRoutes from './places.ts'
 import houseRoutes from './houses.ts'
 import listingRoutes from './listings.ts'
+import pointsRoutes from './points.ts'
 import actionRoutes from './actions.ts'
 import traceRoutes from './trace.ts'
 import uploadRoutes from './uploads.ts'
@@ -19,6 +20,7 @@ const resourceRoutes: ReadonlyArray<(app: App) => Promise<void>> = [
   placeRoutes,
   houseRoutes,
   listingRoutes,
+  pointsRoutes,
   actionRoutes,
   traceRoutes,
   uploadRoutes,

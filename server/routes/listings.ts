@@ -5,7 +5,10 @@ import {
   LISTING_OPTIONS,
   createListing,
   listingForm,
+  listingsOfOwner,
   ownListing,
+  setListingStatus,
+  touchListing,
   listingPictures,
   passReview,
   recentTwin,
@@ -16,20 +19,29 @@ import {
 import { jifenBalance, publishFlags } from '../db/people.ts'
 import { ownsUpload } from '../db/uploads.ts'
 import { searchCompounds } from '../db/xiaoqu.ts'
+import { BAD_DAYS, BAD_RANGE, PIN_RANGES, offeredPin, pinDurations, pinListing } from '../db/pins.ts'
 import type { Db } from '../db/areas.ts'
-import { emptyBody, pagingFields, text, wholeNumber, type Page } from '../schemas.ts'
-import { refusal } from '../refusals.ts'
+import { emptyBody, pageOf, pagingFields, text, wholeNumber, type Page } from '../schemas.ts'
+import { NO_LISTING, refusal } from '../refusals.ts'
 import { firstFailure, isValidNum, type FormCheck } from '../../src/common/form.ts'
-import { type ListingOption, type ListingTag } from '../../src/api/listing.ts'
+import { ListingStatus, type ListingOption, type ListingTag } from '../../src/api/listing.ts'
 
 /** An agent without all three verifications, on a route that publishes. */
 export const NOT_VERIFIED = '请先完成实名认证、企业认证和门店认证'
-/** Someone else's listing, a deleted one or an unknown id: the caller is told nothing more. */
-export const NO_LISTING = '房源不存在'
+export { NO_LISTING }
 /** The same form sent again within `TWIN_WINDOW_MS`. */
 export const TWIN_LISTING = '请勿重复发布房源'
 export const BAD_PHOTOS = '照片格式不正确'
 export const FOREIGN_PHOTO = '只能使用本人上传的照片'
+/** A state change the listing's state does not allow (a listing under review waits for the reviewer). */
+export const BAD_MOVE = '当前状态不能进行此操作'
+
+/** The text of each state change the own-listings page makes. */
+const MOVE_DONE: Readonly<Record<number, string>> = {
+  [ListingStatus.onSale]: '上架成功',
+  [ListingStatus.takenDown]: '下架成功',
+  [ListingStatus.deleted]: '删除成功',
+}
 
 /** A second identical submission within this time is a repeated tap, not a second flat. */
 export const TWIN_WINDOW_MS = 60_000
@@ -216,6 +228,9 @@ function editedId(body: Record<string, unknown>): unknown {
 }
 
 const idQuery = { type: 'object', properties: { id: text(20) } } as const
+const ownListQuery = { type: 'object', properties: { status: text(5), pageNo: text(10), pageSize: text(10) } } as const
+const moveQuery = { type: 'object', properties: { status: text(5), houseId: text(20) } } as const
+const pinConfigQuery = { type: 'object', properties: { houseId: text(20) } } as const
 
 const xiaoquBody = { type: 'object', properties: { keyword: text(50), ...pagingFields(20) } } as const
 
@@ -282,6 +297,66 @@ export default async function listingRoutes(app: App): Promise<void> {
         return written
       })()
       return { code: 0, result: id, errMsg: '' }
+    },
+  )
+
+  // A bare array, also for a status or page the app never sends: an empty one.
+  app.post<{ Querystring: { status: string; pageNo: string; pageSize: string } }>(
+    '/fang/retrieveHouses',
+    { schema: { querystring: ownListQuery }, preValidation: emptyBody, preHandler: app.requireAgent },
+    async (req) => {
+      const status = req.query.status === '-1' ? -1 : wholeNumber(req.query.status)
+      const page = pageOf(req.query.pageNo, req.query.pageSize || '5')
+      if (status === undefined || status > ListingStatus.rejected || !page) return []
+      return listingsOfOwner(app.db, userOf(req).id, { status, ...page })
+    },
+  )
+
+  app.post<{ Querystring: { id: string } }>(
+    '/fang/refreshHouse',
+    { schema: { querystring: idQuery }, preValidation: emptyBody, preHandler: [app.requireAgent, app.limitWrites] },
+    async (req) => {
+      const id = wholeNumber(req.query.id)
+      if (id === undefined || !touchListing(app.db, userOf(req).id, id, new Date())) return refusal(NO_LISTING)
+      return { code: 0, result: null, errMsg: '刷新成功' }
+    },
+  )
+
+  app.post<{ Querystring: { status: string; houseId: string } }>(
+    '/fang/updateHouseStatus',
+    { schema: { querystring: moveQuery }, preValidation: emptyBody, preHandler: [app.requireAgent, app.limitWrites] },
+    async (req) => {
+      const ownerId = userOf(req).id
+      if (!callersListing(app.db, ownerId, req.query.houseId)) return refusal(NO_LISTING)
+      const status = wholeNumber(req.query.status)
+      const moved = status !== undefined && setListingStatus(app.db, ownerId, Number(req.query.houseId), status, new Date())
+      return moved ? { code: 0, result: null, errMsg: MOVE_DONE[status] } : refusal(BAD_MOVE)
+    },
+  )
+
+  // The fields at the top level, as the pin page reads them.
+  app.post<{ Querystring: { houseId: string } }>(
+    '/fang/retrieveZhidingHouseConfig',
+    { schema: { querystring: pinConfigQuery }, preValidation: emptyBody, preHandler: app.requireAgent },
+    async (req) => {
+      const listing = callersListing(app.db, userOf(req).id, req.query.houseId)
+      if (!listing) return refusal(NO_LISTING)
+      return { code: 0, houseTitle: listing.title, rangeList: PIN_RANGES, timeList: pinDurations(new Date()), errMsg: '' }
+    },
+  )
+
+  // The cost is the server's: the body names only an offered range and length.
+  app.post<{ Body: { id?: unknown; days?: unknown; range?: unknown } }>(
+    '/fang/zhidingHouse',
+    { preValidation: emptyBody, preHandler: [app.requireAgent, app.limitWrites] },
+    async (req) => {
+      const id = wholeNumber(req.body.id)
+      if (id === undefined) return refusal(NO_LISTING)
+      const pin = offeredPin(req.body.range, req.body.days)
+      if (!pin.range) return refusal(BAD_RANGE)
+      if (pin.days === undefined) return refusal(BAD_DAYS)
+      const pinned = pinListing(app.db, userOf(req).id, id, { range: pin.range, days: pin.days }, new Date())
+      return 'refused' in pinned ? refusal(pinned.refused) : { code: 0, result: null, errMsg: '置顶成功' }
     },
   )
 

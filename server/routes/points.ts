@@ -1,0 +1,64 @@
+import type { App } from '../app.ts'
+import { userOf } from '../access.ts'
+import { jifenBalance, jifenHistory } from '../db/people.ts'
+import { invite, transferJifen, transferPreview, type TransferAsk } from '../db/points.ts'
+import { emptyBody, pageOf, text } from '../schemas.ts'
+import { refusal } from '../refusals.ts'
+
+/** Past the last entry: the ledger page reads any refusal as its end. */
+export const LEDGER_END = '已经展示全部数据'
+
+/** The scrolling line of the invitation page. */
+export const INVITE_NOTICE = '邀请好友注册Marovin，邀请人和被邀请人均可获得50推币，金额可以累积，上不封顶。'
+
+const pageQuery = { type: 'object', properties: { pageNo: text(10), pageSize: text(10) } } as const
+const phoneQuery = { type: 'object', properties: { phone: text(100) } } as const
+
+/** The agent's points: the ledger, transfers to other users, and invitations. */
+export default async function pointsRoutes(app: App): Promise<void> {
+  app.post<{ Querystring: { pageNo: string; pageSize: string } }>(
+    '/fang/retrieveJifenHist',
+    { schema: { querystring: pageQuery }, preValidation: emptyBody, preHandler: app.requireAgent },
+    async (req) => {
+      const page = pageOf(req.query.pageNo, req.query.pageSize || '10')
+      const entries = page ? jifenHistory(app.db, userOf(req).id, page.pageNo, page.pageSize) : []
+      return entries.length ? { code: 0, result: entries, errMsg: '' } : refusal(LEDGER_END)
+    },
+  )
+
+  app.post('/fang/fetchJifenInfo', { preValidation: emptyBody, preHandler: app.requireAgent }, async (req) => ({
+    code: 0,
+    result: jifenBalance(app.db, userOf(req).id),
+    errMsg: '',
+  }))
+
+  app.post<{ Body: TransferAsk }>(
+    '/fang/transferJifenConfirm',
+    { preValidation: emptyBody, preHandler: app.requireAgent },
+    async (req) => {
+      const checked = transferPreview(app.db, userOf(req).id, req.body)
+      return 'refused' in checked ? refusal(checked.refused) : { code: 0, result: checked.preview, errMsg: '' }
+    },
+  )
+
+  app.post<{ Body: TransferAsk }>(
+    '/fang/transferJifen',
+    { preValidation: emptyBody, preHandler: [app.requireAgent, app.limitWrites] },
+    async (req) => {
+      const moved = transferJifen(app.db, userOf(req).id, req.body, new Date())
+      return 'refused' in moved ? refusal(moved.refused) : { code: 0, result: null, errMsg: '转账成功' }
+    },
+  )
+
+  // Sent without a token (the app asks for it with a plain GET), so it is open to anyone.
+  app.get('/fang/fetchNotice', async (_req, reply) => reply.type('text/plain; charset=utf-8').send(INVITE_NOTICE))
+
+  app.post<{ Querystring: { phone: string } }>(
+    '/fang/invite',
+    { schema: { querystring: phoneQuery }, preValidation: emptyBody, preHandler: [app.requireAgent, app.limitWrites] },
+    async (req) => {
+      const sent = invite(app.db, userOf(req).id, req.query.phone, new Date())
+      return 'refused' in sent ? refusal(sent.refused) : { code: 0, result: null, errMsg: '邀请已发送' }
+    },
+  )
+}
