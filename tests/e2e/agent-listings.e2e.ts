@@ -1,25 +1,11 @@
 import type { Page } from '@playwright/test'
-import { SERVER, answerLocationPrompts, expect, openPage, test, titleBar, toast } from './fixtures'
+import { answerLocationPrompts, expect, logInBySms, openPage, SERVER, test, titleBar } from './fixtures'
 
 const list = (page: Page) => page.locator('section.page[data-route="pages/home/esf_manage_list"]:visible')
 const pinPage = (page: Page) => page.locator('section.page[data-route="pages/home/zhiding_house"]:visible')
 const cardOf = (page: Page, title: string) => list(page).locator('.manage__card', { hasText: title })
 
 test.beforeEach(({ page }) => answerLocationPrompts(page))
-
-async function logInAs(page: Page, phone: string) {
-  await page.goto('/')
-  await openPage(page, 'login')
-  const login = page.locator('section.page[data-route="pages/home/login"]')
-  await login.getByPlaceholder('请输入手机号码').fill(phone)
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  await expect(toast(page, '发送成功')).toBeVisible()
-  const { code } = (await (await page.request.get(`${SERVER}/__test/sms?phone=${phone}`)).json()) as { code: string }
-  await login.getByPlaceholder('请输入短信验证码').fill(code)
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(toast(page, '登录成功')).toBeVisible()
-}
 
 /** The server's message in its modal, then closed. */
 async function told(page: Page, text: string) {
@@ -42,7 +28,7 @@ async function ledger(page: Page) {
 }
 
 test('an agent refreshes, takes down, puts back and deletes listings, and pins one for points', async ({ page }) => {
-  await logInAs(page, '13700000001')
+  await logInBySms(page, '13700000001')
   await openPage(page, 'pages/home/esf_manage_list')
   await expect(titleBar(page)).toHaveText('房源管理')
   await expect(list(page).locator('.manage__card')).toHaveCount(5)

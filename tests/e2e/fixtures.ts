@@ -89,3 +89,23 @@ export async function logIn(page: Page) {
   await expect(toast(page, '登录成功')).toBeVisible()
   await expect(screen).toHaveCount(0)
 }
+
+/** Fills the open login page with a number and the code the stand-in texted it, and logs in. */
+export async function submitSmsLogin(page: Page, phone: string) {
+  const form = page.locator('section.page[data-route="pages/home/login"]')
+  await form.getByPlaceholder('请输入手机号码').fill(phone)
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await expect(toast(page, '发送成功')).toBeVisible()
+  const sms = (await (await page.request.get(`${SERVER}/__test/sms?phone=${phone}`)).json()) as { code: string }
+  await form.getByPlaceholder('请输入短信验证码').fill(sms.code)
+  await form.getByRole('checkbox').click()
+  await form.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(toast(page, '登录成功')).toBeVisible()
+}
+
+/** Logs in by SMS on the login page, opened over the home tab. */
+export async function logInBySms(page: Page, phone: string) {
+  await page.goto('/')
+  await openPage(page, 'login')
+  await submitSmsLogin(page, phone)
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { SERVER, answerLocationPrompts, expect, tabBar, test, titleBar, toast } from './fixtures'
+import { answerLocationPrompts, expect, submitSmsLogin, tabBar, test, titleBar } from './fixtures'
 
 const SENDER = '13700000001'
 const RECIPIENT = '13700000002'
@@ -14,15 +14,7 @@ async function logInBySms(page: Page, phone: string) {
   await page.goto('/')
   await tabBar(page).getByRole('button', { name: '我的' }).click()
   await page.getByRole('dialog', { name: '本机号码一键登录' }).getByRole('button', { name: '其他手机号码登录' }).click()
-  const form = onPage(page, 'login')
-  await form.getByPlaceholder('请输入手机号码').fill(phone)
-  await form.getByRole('button', { name: '获取验证码' }).click()
-  await expect(toast(page, '发送成功')).toBeVisible()
-  const sms = (await (await page.request.get(`${SERVER}/__test/sms?phone=${phone}`)).json()) as { code: string }
-  await form.getByPlaceholder('请输入短信验证码').fill(sms.code)
-  await form.getByRole('checkbox').click()
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(toast(page, '登录成功')).toBeVisible()
+  await submitSmsLogin(page, phone)
   await tabBar(page).getByRole('button', { name: '我的' }).click()
   await expect(wode(page).locator('.wode__phone')).toHaveText(`手机号：${phone}`)
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { SERVER, answerLocationPrompts, expect, openPage, test, titleBar, toast } from './fixtures'
+import { answerLocationPrompts, expect, logInBySms, openPage, test, titleBar } from './fixtures'
 
 const form = (page: Page) => page.locator('section.page[data-route="pages/home/pub_esf"]:visible')
 
@@ -9,21 +9,6 @@ const PNG = Buffer.from(
 )
 
 test.beforeEach(({ page }) => answerLocationPrompts(page))
-
-/** A seeded agent logs in on the SMS login page. */
-async function logInAs(page: Page, phone: string) {
-  await page.goto('/')
-  await openPage(page, 'login')
-  const login = page.locator('section.page[data-route="pages/home/login"]')
-  await login.getByPlaceholder('请输入手机号码').fill(phone)
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  await expect(toast(page, '发送成功')).toBeVisible()
-  const { code } = (await (await page.request.get(`${SERVER}/__test/sms?phone=${phone}`)).json()) as { code: string }
-  await login.getByPlaceholder('请输入短信验证码').fill(code)
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(toast(page, '登录成功')).toBeVisible()
-}
 
 async function pick(page: Page, label: string, option: string) {
   await form(page).locator('.picker-field__row', { hasText: label }).click()
@@ -45,7 +30,7 @@ async function addPhoto(page: Page, grid: string, first = false) {
 }
 
 test('a verified agent publishes a listing with photos, finds it as a buyer would, then edits it', async ({ page }) => {
-  await logInAs(page, '13700000001')
+  await logInBySms(page, '13700000001')
   await openPage(page, 'pages/home/pub_esf')
   await expect(titleBar(page)).toHaveText('发布二手房')
   await expect(form(page).locator('.picker-field__row', { hasText: '朝向' })).toBeVisible()
@@ -118,7 +103,7 @@ test('a verified agent publishes a listing with photos, finds it as a buyer woul
 })
 
 test('an agent without verifications meets the gate and gets an empty form', async ({ page }) => {
-  await logInAs(page, '13700000008')
+  await logInBySms(page, '13700000008')
   await openPage(page, 'pages/home/pub_esf')
   const gate = page.locator('.van-dialog').filter({ hasText: '只有完成实名认证、企业认证和门店认证之后才能发布房源' })
   await gate.getByRole('button').click()

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test'
 import {
-  SERVER,
   answerLocationPrompts,
   expect,
   logIn,
+  logInBySms,
   openPage,
   recordBodies,
   tabBar,
@@ -28,21 +28,6 @@ test.beforeEach(({ page }) => answerLocationPrompts(page))
 async function openSettings(page: Page) {
   await openPage(page, 'pages/home/system_setting')
   await expect(titleBar(page)).toHaveText('系统设置')
-}
-
-/** Logs in by SMS on the login page, as a second account beside the device's own line. */
-async function logInBySms(page: Page, phone: string) {
-  await page.goto('/')
-  await openPage(page, 'login')
-  const form = page.locator('section.page[data-route="pages/home/login"]')
-  await form.getByPlaceholder('请输入手机号码').fill(phone)
-  await form.getByRole('button', { name: '获取验证码' }).click()
-  await expect(toast(page, '发送成功')).toBeVisible()
-  const sms = await page.request.get(`${SERVER}/__test/sms?phone=${phone}`)
-  await form.getByPlaceholder('请输入短信验证码').fill(((await sms.json()) as { code: string }).code)
-  await form.getByRole('checkbox').click()
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(toast(page, '登录成功')).toBeVisible()
 }
 
 /** The login forgotten on the device, nothing else. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { SERVER, answerLocationPrompts, expect, logIn, tabBar, test, titleBar, toast } from './fixtures'
+import { answerLocationPrompts, expect, logIn, SERVER, submitSmsLogin, tabBar, test, titleBar, toast } from './fixtures'
 
 const AGENT_PHONE = '13700000001'
 const AGENT_NAME = '王磊'
@@ -16,15 +16,7 @@ async function logInAgentBySms(page: Page) {
   await page.goto('/')
   await tabBar(page).getByRole('button', { name: '我的' }).click()
   await page.getByRole('dialog', { name: '本机号码一键登录' }).getByRole('button', { name: '其他手机号码登录' }).click()
-  const form = page.locator('section.page[data-route="pages/home/login"]')
-  await form.getByPlaceholder('请输入手机号码').fill(AGENT_PHONE)
-  await form.getByRole('button', { name: '获取验证码' }).click()
-  await expect(toast(page, '发送成功')).toBeVisible()
-  const sms = (await (await page.request.get(`${SERVER}/__test/sms?phone=${AGENT_PHONE}`)).json()) as { code: string }
-  await form.getByPlaceholder('请输入短信验证码').fill(sms.code)
-  await form.getByRole('checkbox').click()
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(toast(page, '登录成功')).toBeVisible()
+  await submitSmsLogin(page, AGENT_PHONE)
   await tabBar(page).getByRole('button', { name: '我的' }).click()
   await expect(wode(page).locator('.wode__name b')).toHaveText(AGENT_NAME)
 }
@@ -143,9 +135,7 @@ test('a buyer opens every entry, each list from its counter, and after a logout 
 
   // A logout from the settings page: the tab, still alive beneath, forgets the user.
   await entry(page, '系统设置').click()
-  await page
-    .locator('section.page[data-route="pages/home/system_setting"] .van-cell', { hasText: '退出登录' })
-    .click()
+  await page.locator('section.page[data-route="pages/home/system_setting"] .van-cell', { hasText: '退出登录' }).click()
   await page.locator('.van-dialog:visible', { hasText: '退出登录成功！' }).getByRole('button').click()
   await expect(titleBar(page)).toHaveText('登录')
   await back(page)
