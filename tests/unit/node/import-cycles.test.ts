@@ -40,7 +40,7 @@ function importGraph(): Map<string, string[]> {
   while (pending.length) {
     const file = pending.pop()!
     if (graph.has(file)) continue
-    const next = importsOf(readFileSync(file, 'utf8')).flatMap((spec) => resolveFile(file, spec) ?? [])
+    const next = importsOf(readFileSync(file, 'utf8')).flatMap((specifier) => resolveFile(file, specifier) ?? [])
     graph.set(file, next)
     pending.push(...next)
   }
