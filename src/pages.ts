@@ -121,6 +121,46 @@ export const pageTable: PageTable = {
       login: 'load',
       load: () => import('./pages/home/invite_success.vue'),
     },
+    { route: 'pages/home/cust_list', title: '客户列表', login: 'load', load: () => import('./pages/home/cust_list.vue') },
+    {
+      route: 'pages/home/customerSearch',
+      title: '搜索客源',
+      login: 'load',
+      load: () => import('./pages/home/customerSearch.vue'),
+    },
+    {
+      route: 'pages/home/cust_detail',
+      title: '客户详情',
+      login: 'load',
+      style: { backText: '返回' },
+      load: () => import('./pages/home/cust_detail.vue'),
+    },
+    {
+      route: 'pages/home/contract_hist',
+      title: '联系记录',
+      login: 'load',
+      load: () => import('./pages/home/contract_hist.vue'),
+    },
+    // The three verifications an agent passes before publishing, and the hub that leads through them.
+    {
+      route: 'pages/home/shimingrenzheng',
+      title: '实名认证',
+      login: 'load',
+      load: () => import('./pages/home/shimingrenzheng.vue'),
+    },
+    {
+      route: 'pages/home/qiyerenzheng',
+      title: '企业认证',
+      login: 'load',
+      load: () => import('./pages/home/qiyerenzheng.vue'),
+    },
+    {
+      route: 'pages/home/store_audit',
+      title: '门店认证',
+      login: 'load',
+      load: () => import('./pages/home/store_audit.vue'),
+    },
+    { route: 'pages/home/bd_audit', title: '合作商认证', load: () => import('./pages/home/bd_audit.vue') },
     // The user centre: settings, account removal, information pages and the legal texts.
     {
       route: 'pages/home/system_setting',

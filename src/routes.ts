@@ -32,6 +32,9 @@ export const listTab = (kind: HouseKind, keywords: string) => address(kind, { ke
 /** The listing form: a listing's id edits it; without one the form writes a new listing. */
 export const pubEsf = (id?: QueryValue) => address('pub_esf', { id })
 
+/** A customer list, narrowed by a keyword from the customer search. */
+export const custList = (keywords?: string) => address('cust_list', { keywords })
+
 export const custDetail = (id: QueryValue) => address('cust_detail', { id })
 
 export const zhidingHouse = (id: QueryValue) => address('zhiding_house', { id })

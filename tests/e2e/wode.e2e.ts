@@ -45,14 +45,6 @@ test('an agent sees the workspace entries, edits the profile and both kinds of a
     '房源管理',
     '客户管理',
   ])
-  // The workspace pages come later: their entries open nothing yet, and complain of nothing.
-  const complaints: string[] = []
-  page.on('console', (message) => void (message.type() === 'error' && complaints.push(message.text())))
-  for (const name of ['合作商认证', '联系记录', '客户管理']) {
-    await entry(page, name).click()
-    await expect(titleBar(page)).toHaveText('我的')
-  }
-  expect(complaints).toEqual([])
 
   await wode(page).locator('.wode__who').click()
   const profile = page.getByRole('dialog', { name: '修改资料' })
