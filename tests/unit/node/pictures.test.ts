@@ -23,7 +23,7 @@ describe('the drawn pictures', () => {
     ['a listing’s floor plan', '/img/plan/500102.svg', 200],
     ['an avatar', '/img/work/touxiang/1.png', 200],
     ['an avatar that is none of the nine', '/img/work/touxiang/99.png', 404],
-    ['a verified agent’s identity card', `/img/doc/sfz-${SEED_AGENTS.verified.id}.svg`, 200],
+    ['a verified agent’s identity card without its signed link', `/img/doc/sfz-${SEED_AGENTS.verified.id}.svg`, 404],
     ['the card of an agent who sent none', `/img/doc/sfz-${SEED_AGENTS.unverified.id}.svg`, 404],
   ])('%s: %s answers %i', async (_, url, status) => {
     const answer = await get(url)
@@ -36,17 +36,22 @@ describe('the drawn pictures', () => {
     expect(a!.rawPayload.equals(b!.rawPayload)).toBe(true)
   })
 
-  it('draws for a scan of 100,000 house ids only the seeded pictures, and its cache stays within bounds', () => {
-    let drawn = 0
-    for (let n = 1; n <= 100_000; n++) if (servedPicture(seeded.db, `/house/${n}.png`)) drawn++
-    // One picture for each seeded project and listing.
-    const seededPictures = seeded.db
-      .prepare("SELECT COUNT(*) FROM drawn_picture WHERE path LIKE '/house/%'")
-      .pluck()
-      .get()
-    expect(drawn).toBe(seededPictures)
-    expect(pictureCache.bytes).toBeLessThanOrEqual(PICTURE_CACHE_BYTES)
-  })
+  // It checks what is drawn, not how fast: hundreds of drawings take seconds while every core runs tests.
+  it(
+    'draws for a scan of 100,000 house ids only the seeded pictures, and its cache stays within bounds',
+    { timeout: 30_000 },
+    () => {
+      let drawn = 0
+      for (let n = 1; n <= 100_000; n++) if (servedPicture(seeded.db, `/house/${n}.png`)) drawn++
+      // One picture for each seeded project and listing.
+      const seededPictures = seeded.db
+        .prepare("SELECT COUNT(*) FROM drawn_picture WHERE path LIKE '/house/%'")
+        .pluck()
+        .get()
+      expect(drawn).toBe(seededPictures)
+      expect(pictureCache.bytes).toBeLessThanOrEqual(PICTURE_CACHE_BYTES)
+    },
+  )
 
   it('answers 404 for made-up names over HTTP without keeping them', async () => {
     const before = pictureCache.size
