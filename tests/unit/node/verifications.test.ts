@@ -223,14 +223,14 @@ describe('the private papers', () => {
 })
 
 describe('sending a document', () => {
-  it.each<[string, string | undefined, Buffer, string]>([
-    ['a JPEG card', 'sfz', JPEG, 'OK'],
-    ['a picture of exactly 1 MB', 'sfz', sized(PNG, MB), 'OK'],
-    ['a picture of 1 MB and a byte', 'sfz', sized(PNG, MB + 1), '图片不能超过1M'],
-    ['a text named .jpg', 'sfz', Buffer.from('<svg onload=alert(1)>'), '只能上传JPG、PNG、WebP或GIF图片'],
-    ['the licence part', 'yyzz', JPEG, '不支持的上传类型'],
-    ['a form without a file', undefined, JPEG, '请上传一张图片'],
-  ])('to the real-name check: %s answers %s', async (_, part, bytes, text) => {
+  it.each<[string, string, string | undefined, Buffer]>([
+    ['a JPEG card', 'OK', 'sfz', JPEG],
+    ['a picture of exactly 1 MB', 'OK', 'sfz', sized(PNG, MB)],
+    ['a picture of 1 MB and a byte', '图片不能超过1M', 'sfz', sized(PNG, MB + 1)],
+    ['a text named .jpg', '只能上传JPG、PNG、WebP或GIF图片', 'sfz', Buffer.from('<svg onload=alert(1)>')],
+    ['the licence part', '不支持的上传类型', 'yyzz', JPEG],
+    ['a form without a file', '请上传一张图片', undefined, JPEG],
+  ])('to the real-name check: %s answers %s', async (_, text, part, bytes) => {
     const { token } = login(SEED_AGENTS.unverified.id)
     expect((await upload('shimingrenzheng', token, part, bytes)).text).toBe(text)
   })
@@ -290,28 +290,28 @@ describe('the store form', () => {
     expect(sign).toMatch(new RegExp(`^${IMAGE_BASE}/upload/[0-9a-f]{32}\\.jpg$`))
   })
 
-  it.each<[string, Record<string, unknown>, string]>([
-    ['a brand of 2 characters', { storeBrand: '链家' }, 'OK'],
-    ['a brand of 8 characters', { storeBrand: '一二三四五六七八' }, 'OK'],
-    ['a brand of 1 character', { storeBrand: '链' }, '请输入门店品牌或字号'],
-    ['a brand of blanks', { storeBrand: '   ' }, '请输入门店品牌或字号'],
-    ['a brand that is no text', { storeBrand: 12345 }, '请输入门店品牌或字号'],
-    ['a brand of 9 characters', { storeBrand: '一二三四五六七八九' }, '品牌或字号过长'],
-    ['an address of 1 character', { storeAddr: '路' }, '请正确输入门店地址'],
-    ['an address of 101 characters', { storeAddr: '路'.repeat(101) }, '门店地址过长'],
-    ['a position of none of the three', { companyPos: '总经理' }, '请选择门店职务'],
+  it.each<[string, string, Record<string, unknown>]>([
+    ['a brand of 2 characters', 'OK', { storeBrand: '链家' }],
+    ['a brand of 8 characters', 'OK', { storeBrand: '一二三四五六七八' }],
+    ['a brand of 1 character', '请输入门店品牌或字号', { storeBrand: '链' }],
+    ['a brand of blanks', '请输入门店品牌或字号', { storeBrand: '   ' }],
+    ['a brand that is no text', '请输入门店品牌或字号', { storeBrand: 12345 }],
+    ['a brand of 9 characters', '品牌或字号过长', { storeBrand: '一二三四五六七八九' }],
+    ['an address of 1 character', '请正确输入门店地址', { storeAddr: '路' }],
+    ['an address of 101 characters', '门店地址过长', { storeAddr: '路'.repeat(101) }],
+    ['a position of none of the three', '请选择门店职务', { companyPos: '总经理' }],
     [
       'no areas at all',
-      { storeProvince: undefined, storeCity: undefined, storeDistrict: undefined, storeShangquan: undefined },
       'OK',
+      { storeProvince: undefined, storeCity: undefined, storeDistrict: undefined, storeShangquan: undefined },
     ],
-    ['a district without its business area', { storeShangquan: undefined }, 'OK'],
-    ['a city of another province', { storeCity: '北京' }, '请选择正确的门店区域'],
-    ['a business area of another district', { storeShangquan: '金融城' }, '请选择正确的门店区域'],
-    ['a district without its city', { storeCity: undefined }, '请选择正确的门店区域'],
-    ['an area name of 31 characters', { storeShangquan: '区'.repeat(31) }, '请选择正确的门店区域'],
-    ['an area that is no text', { storeProvince: ['四川'] }, '请选择正确的门店区域'],
-  ])('%s answers %s', async (_, over, text) => {
+    ['a district without its business area', 'OK', { storeShangquan: undefined }],
+    ['a city of another province', '请选择正确的门店区域', { storeCity: '北京' }],
+    ['a business area of another district', '请选择正确的门店区域', { storeShangquan: '金融城' }],
+    ['a district without its city', '请选择正确的门店区域', { storeCity: undefined }],
+    ['an area name of 31 characters', '请选择正确的门店区域', { storeShangquan: '区'.repeat(31) }],
+    ['an area that is no text', '请选择正确的门店区域', { storeProvince: ['四川'] }],
+  ])('%s answers %s', async (_, text, over) => {
     expect((await post('auditStore', agent.token, storeForm(sign, over))).body).toBe(text)
   })
 
