@@ -22,3 +22,5 @@ export const NOT_AGENT = '无权操作'
 export const TOO_OFTEN = '操作过于频繁，请稍后再试'
 /** Someone else's listing, a deleted one or an unknown id: the caller is told nothing more. */
 export const NO_LISTING = '房源不存在'
+/** A paid step (a pin, a phone number) costs more points than the agent holds. */
+export const TOO_FEW_JIFEN = '积分不足'

@@ -15,6 +15,7 @@ import { xiaoquArea } from './xiaoqu.ts'
 import { pictureArea } from './pictures.ts'
 import { removalArea } from './removals.ts'
 import { pointsArea } from './points.ts'
+import { customerArea } from './customers.ts'
 
 export type Db = Database
 
@@ -46,6 +47,8 @@ export const areas: readonly Area[] = [
   // After the listings: it lists the compounds they name.
   xiaoquArea,
   removalArea,
+  // After the houses, their contacts and the ledgers: customers act on houses, call contacts and are paid for.
+  customerArea,
   // Last: it lists the pictures every other area's rows name.
   pictureArea,
 ]

@@ -1,5 +1,5 @@
 import type { Area, Db } from './areas.ts'
-import { IMAGE_BASE } from '../seed/names.ts'
+import { IMAGE_BASE, NICK_TAILS, customerNickName, spread } from '../seed/names.ts'
 
 /**
  * The people of the seed as real users, and what an agent carries beyond the user row: the
@@ -116,12 +116,34 @@ function agent(
   return { id, phone: `137${String(id - 100).padStart(8, '0')}`, nickName, role, realName, company, store, jifen }
 }
 
-/** Buyers without a role; the one-key test line (13800138000) is no seed user and logs in as a new buyer. */
+/** How many customers the seed makes beside the three named buyers. */
+const GENERATED_BUYERS = 23
+
+/**
+ * Buyers without a role, whom the agents find as customers; the one-key test line
+ * (13800138000) is no seed user and logs in as a new buyer.
+ */
 export const SEED_BUYERS = [
   { id: 201, phone: '13600000001', nickName: '购房小陈' },
   { id: 202, phone: '13600000002', nickName: '安家的猫' },
   { id: 203, phone: '13600000003', nickName: '蓉城小李' },
+  ...Array.from({ length: GENERATED_BUYERS }, (_, n) => ({
+    id: 204 + n,
+    phone: `136${String(4 + n).padStart(8, '0')}`,
+    nickName: customerNickName(n),
+  })),
 ] as const
+
+/** What an agent pays to reveal a customer's phone number, and how the ledger names it. */
+export const REVEAL_COST = 40
+export const REVEAL_KIND = '查看客户电话'
+export const revealNote = (customerName: string) => `查看客户 ${customerName} 的电话`
+
+/** The customers whose numbers the seeded ledgers paid for; the customer area seeds the reveals from these entries. */
+const SEED_REVEALS: Readonly<Record<number, readonly number[]>> = {
+  101: [201, 204, 206, 210, 213, 219],
+  102: [201],
+}
 
 /** The nine avatars a user may choose from; seeded people wear them too. */
 export const TOUXIANG_COUNT = 9
@@ -213,8 +235,9 @@ function seedPeople(db: Db): void {
     // Every agent starts with the welcome points; the rest of the ledger brings each to its balance.
     const ledger: Array<[number, string, string]> = [[100, '注册赠送', '新经纪人注册赠送']]
     if (a.jifen >= 100) {
-      if (a.jifen > 100) ledger.push([a.jifen + 60 - 100, '充值', '线下充值'])
-      if (a.jifen > 100) ledger.push([-40, '查看客户电话', '查看客户 购房小陈 的电话'])
+      const revealed = (SEED_REVEALS[a.id] ?? []).map((id) => SEED_BUYERS.find((b) => b.id === id)!.nickName)
+      if (a.jifen > 100) ledger.push([a.jifen + 20 + REVEAL_COST * revealed.length - 100, '充值', '线下充值'])
+      if (a.jifen > 100) for (const name of revealed) ledger.push([-REVEAL_COST, REVEAL_KIND, revealNote(name)])
       if (a.jifen > 100) ledger.push([-20, '置顶房源', '置顶房源 3天'])
     } else {
       ledger.push([a.jifen - 100, '置顶房源', '置顶房源 10天'])
@@ -223,7 +246,16 @@ function seedPeople(db: Db): void {
   })
 
   SEED_BUYERS.forEach((b, i) => {
-    user.run(b.id, b.phone, b.nickName, i % 2, 30 + i, touxiangUrl(7 + i), 0, at(12 + i))
+    if (i < 3) {
+      user.run(b.id, b.phone, b.nickName, i % 2, 30 + i, touxiangUrl(7 + i), 0, at(12 + i))
+      return
+    }
+    // Customers say their sex by the form of address, and some leave out their sex, age or avatar.
+    const tail = NICK_TAILS.find(([t]) => b.nickName.endsWith(t))
+    const sex = i % 6 === 5 || !tail ? null : tail[1] ? 1 : 0
+    const age = i % 5 === 4 ? null : 22 + spread(i, 40)
+    const touxiang = i % 4 === 3 ? '' : touxiangUrl(1 + (i % TOUXIANG_COUNT))
+    user.run(b.id, b.phone, b.nickName, sex, age, touxiang, 0, at(12 + i))
   })
 }
 

@@ -3,7 +3,7 @@ import { ListingStatus } from '../../src/api/listing.ts'
 import type { PinDuration, PinRange } from '../../src/api/agent.ts'
 import { ownListing } from './listings.ts'
 import { addJifen, jifenBalance } from './people.ts'
-import { NO_LISTING } from '../refusals.ts'
+import { NO_LISTING, TOO_FEW_JIFEN } from '../refusals.ts'
 
 /** The ranges a listing can be pinned over, in the order the pin page reads them, with points a day. */
 export const PIN_RANGES: readonly PinRange[] = [
@@ -19,7 +19,6 @@ export const NOT_ON_SALE = '只能置顶在售房源'
 export const ALREADY_PINNED = '该房源已置顶'
 export const BAD_RANGE = '置顶范围不正确'
 export const BAD_DAYS = '置顶时长不正确'
-export const TOO_FEW_JIFEN = '积分不足'
 
 const DAY_MS = 86_400_000
 

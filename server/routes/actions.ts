@@ -4,6 +4,7 @@ import { isAgent, userOf } from '../access.ts'
 import { recordAction, type NewAction } from '../db/actions.ts'
 import { actedHouseCards } from '../db/actions.ts'
 import { recordContactCall } from '../db/projects.ts'
+import { NO_CUSTOMER, isCustomer } from '../db/customers.ts'
 import { done, refusal } from '../refusals.ts'
 import { pageOf, wholeNumber } from '../schemas.ts'
 
@@ -94,6 +95,8 @@ export default async function actionRoutes(app: App): Promise<void> {
         if (!isAgent(user)) return refusal('无权查看客户记录')
         const customerId = wholeNumber(body.customerId)
         if (customerId === undefined) return refusal('客户编号不正确')
+        // Only a customer's houses: naming another agent would show what that agent did.
+        if (!isCustomer(app.db, customerId)) return refusal(NO_CUSTOMER)
         whose = customerId
       }
       return actedHouseCards(app.db, whose, { houseType, actionType: actionType as ActionType | 'all', ...page })

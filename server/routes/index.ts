@@ -5,6 +5,7 @@ import placeRoutes from './places.ts'
 import houseRoutes from './houses.ts'
 import listingRoutes from './listings.ts'
 import pointsRoutes from './points.ts'
+import customerRoutes from './customers.ts'
 import actionRoutes from './actions.ts'
 import traceRoutes from './trace.ts'
 import uploadRoutes from './uploads.ts'
@@ -21,6 +22,7 @@ const resourceRoutes: ReadonlyArray<(app: App) => Promise<void>> = [
   houseRoutes,
   listingRoutes,
   pointsRoutes,
+  customerRoutes,
   actionRoutes,
   traceRoutes,
   uploadRoutes,

@@ -204,3 +204,33 @@ export const SHANGQUAN: Readonly<Record<string, Readonly<Record<string, readonly
 
 /** Surnames of the seeded people; a person's name is a surname and a given name. */
 export const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄'] as const
+
+/** How a customer signs up: a surname and a polite form of address ("张先生"), with the sex it says. */
+export const NICK_TAILS: ReadonlyArray<readonly [tail: string, male: boolean]> = [
+  ['先生', true],
+  ['女士', false],
+  ['小姐', false],
+]
+
+/**
+ * The nickname of the n-th generated customer: every surname takes each form of address in
+ * turn, so that one character ("张") finds several customers and none of the first 24 share a name.
+ */
+export function customerNickName(n: number): string {
+  const [tail] = NICK_TAILS[Math.floor(n / SURNAMES.length) % NICK_TAILS.length]!
+  return `${pick(SURNAMES, n)}${tail}`
+}
+
+/** The tags an agent may read on a customer. */
+export const CUSTOMER_TAGS = [
+  '刚需',
+  '改善',
+  '学区房',
+  '投资',
+  '首套',
+  '二套',
+  '全款',
+  '贷款',
+  '看房积极',
+  '预算200万内',
+] as const

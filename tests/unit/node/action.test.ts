@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { seededServer } from './helpers/seeded-server.ts'
 import { createSession, userByPhone } from '../../../server/db/users.ts'
 import { actionHousesOfUser, actionsOfUser } from '../../../server/db/actions.ts'
 
 const seeded = seededServer()
+
+// The seed's own actions aside, the rows are the ones each test records.
+beforeEach(() => seeded.db.exec('DELETE FROM house_action'))
 
 // What priHttpRequest adds to every body.
 const envelope = { province: '四川', city: '成都', district: '武侯区', custCity: '成都', uuid: 'V1', deviceId: 'dev-1' }

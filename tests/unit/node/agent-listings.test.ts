@@ -3,9 +3,9 @@ import { envelope, seededServer } from './helpers/seeded-server.ts'
 import { createSession } from '../../../server/db/users.ts'
 import { SEED_AGENTS, SEED_BUYERS, jifenBalance } from '../../../server/db/people.ts'
 import { HIDDEN_LISTINGS, listingById } from '../../../server/db/listings.ts'
-import { ALREADY_PINNED, BAD_DAYS, BAD_RANGE, NOT_ON_SALE, TOO_FEW_JIFEN } from '../../../server/db/pins.ts'
+import { ALREADY_PINNED, BAD_DAYS, BAD_RANGE, NOT_ON_SALE } from '../../../server/db/pins.ts'
 import { BAD_MOVE, NO_LISTING } from '../../../server/routes/listings.ts'
-import { NEED_LOGIN, NOT_AGENT } from '../../../server/refusals.ts'
+import { NEED_LOGIN, NOT_AGENT, TOO_FEW_JIFEN } from '../../../server/refusals.ts'
 import type { ListingCard } from '../../../src/api/listing.ts'
 
 const server = seededServer()

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { envelope, envelopeQuery, seededServer } from './helpers/seeded-server.ts'
 import { createSession, userByPhone } from '../../../server/db/users.ts'
 import {
@@ -136,6 +136,8 @@ describe('/fang/retrieveNewHouseXiangCeList', () => {
 })
 
 describe('/fang/updateContractList', () => {
+  // The seed's own calls aside, the rows are the ones each test records.
+  beforeEach(() => server.db.exec('DELETE FROM contact_call'))
   const calls = () =>
     server.db.prepare('SELECT house_type, house_id, sales_id, user_id, visitor_id FROM contact_call').all()
   const salesIdOf = (houseId: number) =>

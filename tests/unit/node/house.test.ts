@@ -87,6 +87,8 @@ describe('/fang/home_page_config.json', () => {
 
 describe('/fang/recommendHouse with the personalised recommendations off', () => {
   it('puts the houses all buyers acted on most first, and leaves the personalised list as it was', async () => {
+    // Without the seed's actions the order comes from this test's rows alone.
+    seeded.db.exec('DELETE FROM house_action')
     const personal = await houses({ fangType: 'newhouse', pageNo: 0, pageSize: 5 })
     const [first, , third, fourth] = personal
     const record = seeded.db.prepare(
