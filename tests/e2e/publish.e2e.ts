@@ -107,6 +107,9 @@ test('an agent without verifications meets the gate and gets an empty form', asy
   await openPage(page, 'pages/home/pub_esf')
   const gate = page.locator('.van-dialog').filter({ hasText: '只有完成实名认证、企业认证和门店认证之后才能发布房源' })
   await gate.getByRole('button').click()
+  // The gate leads to the first verification missing; the form stays empty beneath it.
+  await expect(titleBar(page)).toHaveText('实名认证')
+  await page.locator('section.page:visible .title-bar__back').click()
   await expect(titleBar(page)).toHaveText('发布二手房')
   await expect(form(page).locator('.picker-field__row', { hasText: '朝向' })).toContainText('请选择')
 })
