@@ -174,8 +174,8 @@ export function useDocumentVerification<R extends object>(page: DocumentPage<R>)
     if (!answer.value) return
     record.value = answer.value
     const stored = page.storedPhoto(answer.value)
-    // The photo on the server is the one the page shows from now on, in place of a pick it replaced.
-    if (filled(stored)) photos.load([stored])
+    // The stored photo stands in the list until the user picks another; a pick is never thrown away.
+    if (filled(stored) && !photos.tiles.some((tile) => tile.path)) photos.load([stored])
   }
 
   const sender = useSendOnce(async () => {

@@ -95,7 +95,7 @@ afterEach(() => {
  */
 async function openPage(
   name: PageName,
-  records: Reply[],
+  records: Array<Reply | Promise<Reply>>,
   opts: { stored?: Record<string, StoredValue>; images?: string[] } = {},
 ) {
   const info = PAGES[name]
@@ -275,6 +275,16 @@ describe('photos', () => {
     await flushPromises()
     expect(screen(opened)).toMatchObject({ tiles: [], addTile: true })
     expect(opened.doubles.ui.modals).toEqual([])
+  })
+
+  it.each(NAMES)('a pick made before the record arrives stays in place of the stored photo (%s)', async (name) => {
+    let answer: (reply: Reply) => void = () => undefined
+    const late = new Promise<Reply>((resolve) => (answer = resolve))
+    const opened = await openPage(name, [late])
+    await opened.pick()
+    answer({ data: PAGES[name].record(0, STORED_PHOTO) })
+    await flushPromises()
+    expect(screen(opened).tiles).toEqual([PICKED])
   })
 
   it.each(NAMES)('deleting the only photo brings the add tile back, without a question (%s)', async (name) => {
