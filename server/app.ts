@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { existsSync, statSync } from 'node:fs'
 import { relative, resolve, sep } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
@@ -7,10 +8,19 @@ import type { Db } from './db/index.ts'
 import access from './access.ts'
 import { refusal } from './refusals.ts'
 import { registerRoutes } from './routes/index.ts'
+import type { ReviewMode } from './db/verifications.ts'
+
+/** How the verifications are handled; the test server switches the review between runs. */
+export interface VerificationSettings {
+  review: ReviewMode
+  /** Signs the links to the private papers; links made with another key open nothing. */
+  readonly docKey: Buffer
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
+    verification: VerificationSettings
   }
 }
 
@@ -32,6 +42,10 @@ export interface ServerOptions {
   corsOrigins?: string[]
   /** Warnings and crashes only; a request log would drown the one start-up line. */
   logger?: boolean
+  /** Whether a verification sent is passed at once ("accept", the default) or waits ("hold"). */
+  review?: ReviewMode
+  /** The key of the document links; a new random one each start unless given. */
+  docKey?: Buffer
 }
 
 /** Where the app runs: the test build on this server, the dev server, and the phone shells. */
@@ -57,6 +71,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logger: opts.logger ? { level: 'warn' } : false,
   })
   app.decorate('db', opts.db)
+  app.decorate('verification', { review: opts.review ?? 'accept', docKey: opts.docKey ?? randomBytes(32) })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) return reply.code(400).send(refusal('参数错误'))

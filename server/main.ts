@@ -5,8 +5,10 @@ import { parseArgs } from 'node:util'
 import { buildServer } from './app.ts'
 import { openDb } from './db/index.ts'
 import { isScenario, scenarios } from './seed/index.ts'
+import { REVIEW_MODES, type ReviewMode } from './db/verifications.ts'
 
-const usage = 'usage: tsx server/main.ts [--db FILE] [--test] [--dev] [--port N] [--dist DIR] [--scenario NAME]'
+const usage =
+  'usage: tsx server/main.ts [--db FILE] [--test] [--dev] [--review accept|hold] [--port N] [--dist DIR] [--scenario NAME]'
 
 function fail(message: string): never {
   console.error(`${message}\n${usage}`)
@@ -21,6 +23,8 @@ try {
       test: { type: 'boolean', default: false },
       // The stand-in carrier and cloud login, which log anyone in as any number (a test server has them too).
       dev: { type: 'boolean', default: false },
+      // The stand-in reviewer of the verifications: pass each at once, or leave it under review.
+      review: { type: 'string', default: 'accept' },
       port: { type: 'string', default: '30001' },
       dist: { type: 'string', default: 'dist' },
       scenario: { type: 'string', default: 'default' },
@@ -33,6 +37,13 @@ try {
 const port = Number(values.port)
 if (!Number.isInteger(port) || port < 1 || port > 65535) fail(`bad port "${values.port}"`)
 if (!isScenario(values.scenario)) fail(`unknown scenario "${values.scenario}" (one of: ${scenarios.join(', ')})`)
+const review = values.review as ReviewMode
+if (!REVIEW_MODES.includes(review)) fail(`unknown review "${values.review}" (one of: ${REVIEW_MODES.join(', ')})`)
+
+// Servers that share the key accept each other's document links; without it every start makes its own.
+const keyText = process.env.MAROVIN_DOC_KEY
+if (keyText !== undefined && keyText.length < 32) fail('MAROVIN_DOC_KEY must be at least 32 characters')
+const docKey = keyText === undefined ? undefined : Buffer.from(keyText, 'utf8')
 
 // A test server starts from the scenario every time; its records die with it.
 const dbFile = values.test ? ':memory:' : values.db
@@ -60,6 +71,8 @@ const app = await buildServer({
   db,
   forTests: values.test,
   dev: values.dev,
+  review,
+  docKey,
   distDir: values.dist,
   imageDir,
   logger: true,

@@ -275,7 +275,10 @@ export function albumPicture(kind: AlbumKind, n: number): string {
   )
 }
 
-/** The document a verification record keeps: identity card, business licence, store sign. */
+/**
+ * The paper a seeded verification record keeps: identity card, business licence, store sign.
+ * It is no picture of the host: only its owner's signed link draws it.
+ */
 const DOCS = {
   sfz: { title: '居民身份证', lines: 4, tint: '#dcecf7' },
   yyzz: { title: '营业执照', lines: 7, tint: '#fbf3e0' },
@@ -311,10 +314,10 @@ const svgPicture = (body: string): Picture => ({ type: 'image/svg+xml', body })
  * undefined for a name the host has no drawing for. Whether such a picture is one the seed
  * uses is for the caller to ask first.
  */
-export const DRAWN_FOLDERS = ['house', 'plan', 'album', 'banner', 'work/touxiang', 'doc'] as const
+export const DRAWN_FOLDERS = ['house', 'plan', 'album', 'banner', 'work/touxiang'] as const
 
 export function drawPicture(path: string): Picture | undefined {
-  const found = /^\/(house|plan|album|banner|work\/touxiang|doc)\/([\w-]{1,40})\.(png|svg)$/.exec(path)
+  const found = /^\/(house|plan|album|banner|work\/touxiang)\/([\w-]{1,40})\.(png|svg)$/.exec(path)
   if (!found) return undefined
   const [, folder, name = '', ext] = found
   const n = /^\d{1,9}$/.test(name) ? Number(name) : undefined
@@ -330,7 +333,6 @@ export function drawPicture(path: string): Picture | undefined {
   if (folder === 'album' && ext === 'svg' && (ALBUM_KINDS as readonly string[]).includes(kind)) {
     return svgPicture(albumPicture(kind as AlbumKind, Number(number)))
   }
-  if (folder === 'doc' && ext === 'svg' && Object.hasOwn(DOCS, kind)) return svgPicture(docPicture(kind as DocKind))
   return undefined
 }
 

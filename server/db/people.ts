@@ -1,11 +1,24 @@
 import type { Area, Db } from './areas.ts'
 import { IMAGE_BASE } from '../seed/names.ts'
+import { COMPANY_SAMPLES, companyFields, seedDocName, type AuditState, type DocKind } from './verifications.ts'
+
+export {
+  auditStates,
+  companyRecord,
+  finishedStep,
+  publishFlags,
+  realNameRecord,
+  storeRecord,
+  type AuditState,
+} from './verifications.ts'
 
 /**
  * The people of the seed as real users, and what an agent carries beyond the user row: the
  * three verifications (real name, enterprise, store) and the points ledger. A verification
- * record is one row per user and kind; its `state` is what the reviewer decided. A balance
- * is never stored: it is the sum of the user's ledger entries.
+ * record is one row per user and kind; its `state` is what the reviewer decided (a store
+ * record may also be withdrawn by its owner). The identity card and the licence name a row
+ * of `verify_document`, the private papers (server/db/verifications.ts). A balance is never
+ * stored: it is the sum of the user's ledger entries.
  */
 export const peopleArea: Area = {
   name: 'people',
@@ -13,7 +26,7 @@ export const peopleArea: Area = {
     CREATE TABLE IF NOT EXISTS sfz_audit (
       user_id      INTEGER PRIMARY KEY REFERENCES user(id) ON DELETE CASCADE,
       state        TEXT NOT NULL CHECK (state IN ('submitted', 'verified', 'refused')),
-      sfz_zm       TEXT NOT NULL,
+      doc_name     TEXT NOT NULL,
       sfz_name     TEXT,
       sex          TEXT,
       minzu        TEXT,
@@ -23,7 +36,7 @@ export const peopleArea: Area = {
     CREATE TABLE IF NOT EXISTS company_audit (
       user_id            INTEGER PRIMARY KEY REFERENCES user(id) ON DELETE CASCADE,
       state              TEXT NOT NULL CHECK (state IN ('submitted', 'verified', 'refused')),
-      licence_url        TEXT NOT NULL,
+      doc_name           TEXT NOT NULL,
       company_name       TEXT,
       credit_code        TEXT,
       company_type       TEXT,
@@ -35,7 +48,7 @@ export const peopleArea: Area = {
     );
     CREATE TABLE IF NOT EXISTS store_audit (
       user_id         INTEGER PRIMARY KEY REFERENCES user(id) ON DELETE CASCADE,
-      state           TEXT NOT NULL CHECK (state IN ('submitted', 'verified', 'refused')),
+      state           TEXT NOT NULL CHECK (state IN ('submitted', 'verified', 'refused', 'withdrawn')),
       sign_url        TEXT NOT NULL,
       store_brand     TEXT NOT NULL,
       company_pos     TEXT NOT NULL,
@@ -45,6 +58,14 @@ export const peopleArea: Area = {
       store_shangquan TEXT,
       store_addr      TEXT NOT NULL,
       submitted_at    TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS verify_document (
+      name       TEXT PRIMARY KEY,
+      user_id    INTEGER NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+      kind       TEXT NOT NULL CHECK (kind IN ('sfz', 'yyzz', 'mdzp')),
+      mime       TEXT NOT NULL,
+      bytes      BLOB,
+      created_at INTEGER NOT NULL
     );
     CREATE TABLE IF NOT EXISTS jifen_entry (
       id         INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -63,8 +84,6 @@ export const peopleArea: Area = {
 }
 
 // ---- seed -----------------------------------------------------------------------------------
-
-export type AuditState = 'none' | 'submitted' | 'verified' | 'refused'
 
 export interface SeedAgent {
   id: number
@@ -127,18 +146,7 @@ export const SEED_BUYERS = [
 export const TOUXIANG_COUNT = 9
 export const touxiangUrl = (n: number) => `${IMAGE_BASE}/work/touxiang/${n}.png`
 
-/** The photo of a verification document as the reviewer keeps it. */
-export type DocKind = 'sfz' | 'yyzz' | 'mdzp'
-export const docUrl = (kind: DocKind, userId: number) => `${IMAGE_BASE}/doc/${kind}-${userId}.svg`
-
 const WOMEN: ReadonlySet<string> = new Set(['李娜', '陈静', '赵敏'])
-
-// The documents of each agent: identity card, business licence and store.
-const COMPANIES = [
-  ['成都蜀锦房地产经纪有限公司', '91510107MA61R8XQ3K', '桐梓林', '武侯区', '蜀锦地产', '桐梓林北路8号', '周建国'],
-  ['成都天府安居房地产经纪有限公司', '91510100MA6CJ2W57D', '金融城', '高新区', '天府安居', '交子大道177号', '吴晓梅'],
-  ['成都锦官城置业顾问有限公司', '91510105MA62N4TT0B', '宽窄巷子', '青羊区', '锦官城置业', '长顺上街46号', '郑文斌'],
-] as const
 
 const at = (day: number, hour = 9) =>
   `2026-${day < 31 ? '11' : '12'}-${String(((day - 1) % 30) + 1).padStart(2, '0')}T${String(hour).padStart(2, '0')}:00:00.000Z`
@@ -147,12 +155,21 @@ function seedPeople(db: Db): void {
   const user = db.prepare(
     'INSERT INTO user (id, phone, nick_name, sex, age, touxiang, role, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
+  // The seed's papers are drawn when their owner asks; nothing of theirs is stored.
+  const doc = db.prepare(
+    "INSERT INTO verify_document (name, user_id, kind, mime, bytes, created_at) VALUES (?, ?, ?, 'image/svg+xml', NULL, 0)",
+  )
+  const paper = (kind: DocKind, userId: number) => {
+    const name = seedDocName(kind, userId)
+    doc.run(name, userId, kind)
+    return name
+  }
   const sfz = db.prepare(
-    `INSERT INTO sfz_audit (user_id, state, sfz_zm, sfz_name, sex, minzu, sfz_no, submitted_at)
+    `INSERT INTO sfz_audit (user_id, state, doc_name, sfz_name, sex, minzu, sfz_no, submitted_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const company = db.prepare(
-    `INSERT INTO company_audit (user_id, state, licence_url, company_name, credit_code, company_type, business_address,
+    `INSERT INTO company_audit (user_id, state, doc_name, company_name, credit_code, company_type, business_address,
        legal_person, registered_capital, registration_date, submitted_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
@@ -182,7 +199,7 @@ function seedPeople(db: Db): void {
       sfz.run(
         a.id,
         a.realName,
-        docUrl('sfz', a.id),
+        paper('sfz', a.id),
         done ? a.nickName : null,
         done ? (male ? '男' : '女') : null,
         done ? '汉' : null,
@@ -190,25 +207,26 @@ function seedPeople(db: Db): void {
         at(3 + i),
       )
     }
-    const [name, code, circle, district, brand, addr, legalPerson] = COMPANIES[i % COMPANIES.length]!
+    const [, , circle, district, brand, addr] = COMPANY_SAMPLES[i % COMPANY_SAMPLES.length]!
     if (a.company !== 'none') {
       const done = read(a.company)
+      const c = companyFields(i)
       company.run(
         a.id,
         a.company,
-        docUrl('yyzz', a.id),
-        done ? name : null,
-        done ? code : null,
-        done ? '有限责任公司(自然人投资或控股)' : null,
-        done ? `四川省成都市${district}${addr}` : null,
-        done ? legalPerson : null,
-        done ? `${100 + i * 50}万元人民币` : null,
-        done ? `20${16 + i}-0${1 + i}-18` : null,
+        paper('yyzz', a.id),
+        done ? c.companyName : null,
+        done ? c.creditCode : null,
+        done ? c.companyType : null,
+        done ? c.businessAddress : null,
+        done ? c.legalPerson : null,
+        done ? c.registeredCapital : null,
+        done ? c.registrationDate : null,
         at(5 + i),
       )
     }
     if (a.store !== 'none') {
-      store.run(a.id, a.store, docUrl('mdzp', a.id), brand, i ? '经纪人' : '店长', district, circle, addr, at(7 + i))
+      store.run(a.id, a.store, paper('mdzp', a.id), brand, i ? '经纪人' : '店长', district, circle, addr, at(7 + i))
     }
     // Every agent starts with the welcome points; the rest of the ledger brings each to its balance.
     const ledger: Array<[number, string, string]> = [[100, '注册赠送', '新经纪人注册赠送']]
@@ -264,94 +282,4 @@ export function addJifen(db: Db, userId: number, amount: number, kind: string, n
     note,
     when.toISOString(),
   )
-}
-
-interface AuditStates {
-  realName: AuditState
-  company: AuditState
-  store: AuditState
-}
-
-/** Where a user stands in each of the three verifications. */
-export function auditStates(db: Db, userId: number): AuditStates {
-  const state = (table: 'sfz_audit' | 'company_audit' | 'store_audit') =>
-    ((db.prepare(`SELECT state FROM ${table} WHERE user_id = ?`).pluck().get(userId) as AuditState | undefined) ??
-      'none') as AuditState
-  return { realName: state('sfz_audit'), company: state('company_audit'), store: state('store_audit') }
-}
-
-/** The publish gate's flags: 1 for a verification passed, 0 otherwise. */
-export function publishFlags(db: Db, userId: number): { auditId: number; auditCompany: number; auditStore: number } {
-  const s = auditStates(db, userId)
-  const passed = (state: AuditState) => (state === 'verified' ? 1 : 0)
-  return { auditId: passed(s.realName), auditCompany: passed(s.company), auditStore: passed(s.store) }
-}
-
-/** The last of the three steps passed in order: -1 none, 0 real name, 1 enterprise, 2 store. */
-export function finishedStep(db: Db, userId: number): number {
-  const s = auditStates(db, userId)
-  const steps = [s.realName, s.company, s.store]
-  const firstOpen = steps.findIndex((state) => state !== 'verified')
-  return firstOpen < 0 ? 2 : firstOpen - 1
-}
-
-/** The real-name record as its page reads it (without `code`). */
-export function realNameRecord(db: Db, userId: number) {
-  const row = db.prepare('SELECT * FROM sfz_audit WHERE user_id = ?').get(userId) as
-    | {
-        state: AuditState
-        sfz_zm: string
-        sfz_name: string | null
-        sex: string | null
-        minzu: string | null
-        sfz_no: string | null
-      }
-    | undefined
-  return {
-    audit: row?.state === 'verified' ? 1 : 0,
-    sfzZm: row?.sfz_zm ?? '',
-    sfzName: row?.sfz_name ?? null,
-    sex: row?.sex ?? null,
-    minzu: row?.minzu ?? null,
-    sfzNo: row?.sfz_no ?? null,
-  }
-}
-
-/** The enterprise record as its page reads it (without `code`). */
-export function companyRecord(db: Db, userId: number) {
-  const row = db.prepare('SELECT * FROM company_audit WHERE user_id = ?').get(userId) as
-    (Record<string, string | null> & { state: AuditState; licence_url: string }) | undefined
-  // Only a refused licence shows the mismatch line, which needs the photo on the record.
-  return {
-    companyAudit: row?.state === 'verified' ? 1 : 0,
-    companyAuditUrl: row && row.state !== 'submitted' ? row.licence_url : '',
-    companyName: row?.company_name ?? null,
-    creditCode: row?.credit_code ?? null,
-    companyType: row?.company_type ?? null,
-    businessAddress: row?.business_address ?? null,
-    legalPerson: row?.legal_person ?? null,
-    registeredCapital: row?.registered_capital ?? null,
-    registrationDate: row?.registration_date ?? null,
-  }
-}
-
-const STORE_STATUS: Record<AuditState, number> = { none: 0, submitted: 0, verified: 1, refused: 2 }
-
-/** The store record as its page reads it (without `code`); the company name is the enterprise record's. */
-export function storeRecord(db: Db, userId: number) {
-  const row = db.prepare('SELECT * FROM store_audit WHERE user_id = ?').get(userId) as
-    (Record<string, string | null> & { state: AuditState; sign_url: string }) | undefined
-  return {
-    auditStore: row ? 1 : 0,
-    storeAuditStatus: STORE_STATUS[row?.state ?? 'none'],
-    storeAuditUrl: row?.sign_url ?? '',
-    companyName: companyRecord(db, userId).companyName,
-    storeBrand: row?.store_brand ?? '',
-    companyPos: row?.company_pos ?? '',
-    storeProvince: row?.store_province ?? '',
-    storeCity: row?.store_city ?? '',
-    storeDistrict: row?.store_district ?? '',
-    storeShangquan: row?.store_shangquan ?? '',
-    storeAddr: row?.store_addr ?? '',
-  }
 }

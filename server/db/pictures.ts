@@ -4,8 +4,9 @@ import { TOUXIANG_COUNT, touxiangUrl } from './people.ts'
 
 /**
  * The pictures the image host draws: the avatars a user may choose from, and exactly those
- * that some seeded row names (a house's picture, a banner, a floor plan, an album photo, a
- * verification document).
+ * that some seeded row names (a house's picture, a banner, a floor plan, an album photo).
+ * The verification papers are not among them: only their owner may see them, through a
+ * signed link (server/db/verifications.ts).
  * The host draws a picture only when its address is listed here, so a scan of made-up
  * addresses costs neither drawing nor memory.
  */
@@ -29,9 +30,6 @@ const SINGLE = [
   'SELECT imgurl FROM esf_advert',
   'SELECT url FROM home_banner',
   'SELECT touxiang FROM user',
-  'SELECT sfz_zm FROM sfz_audit',
-  'SELECT licence_url FROM company_audit',
-  'SELECT sign_url FROM store_audit',
 ]
 const LISTS = [
   'SELECT img_list FROM new_house_album',

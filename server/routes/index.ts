@@ -12,6 +12,7 @@ import pictureRoutes from './pictures.ts'
 import userRoutes from './users.ts'
 import removalRoutes from './removals.ts'
 import documentRoutes from './documents.ts'
+import verificationRoutes from './verifications.ts'
 import testRoutes from './test.ts'
 
 // One routes file per resource of the server.
@@ -28,6 +29,7 @@ const resourceRoutes: ReadonlyArray<(app: App) => Promise<void>> = [
   userRoutes,
   removalRoutes,
   documentRoutes,
+  verificationRoutes,
 ]
 
 export interface RouteOptions {

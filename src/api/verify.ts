@@ -165,7 +165,11 @@ export const fetchStoreAuditInfo = (): Promise<Answer<StoreRecord | null>> =>
   post('/fetchStoreAuditInfo', {}, readStoreRecord)
 
 export const retrieveDistrictClear = (pid: number): Promise<Answer<AreaItem[] | null>> =>
-  ask(httpRequest, { url: `/retrieveDistrictClear?pid=${encodeURIComponent(String(pid))}`, method: 'GET' }, readDistrictClear)
+  ask(
+    httpRequest,
+    { url: `/retrieveDistrictClear?pid=${encodeURIComponent(String(pid))}`, method: 'GET' },
+    readDistrictClear,
+  )
 
 /** Only the fields the form has go out; the address of the sign is the one the upload answered. */
 export function auditStore(body: StoreAuditBody): Promise<Answer<string | null>> {

@@ -58,7 +58,11 @@ describe('reading the verification answers', () => {
   it.each([
     ['null', null, null],
     ['a refusal record', { code: 1 }, []],
-    ['junk items', [null, { id: 'x', name: '四川' }, { id: 2 }, { id: '23', name: '四川' }], [{ id: 23, name: '四川' }]],
+    [
+      'junk items',
+      [null, { id: 'x', name: '四川' }, { id: 2 }, { id: '23', name: '四川' }],
+      [{ id: 23, name: '四川' }],
+    ],
   ])('the area list from %s', (_, body, expected) => {
     expect(readDistrictClear(body)).toEqual(expected)
   })
@@ -87,11 +91,19 @@ describe('the verification requests', () => {
     ['sfz', '/fang/shimingrenzheng'],
     ['yyzz', '/fang/qiyerenzheng'],
   ] as const)('upload the %s photo to its own path and answer its text', async (kind, path) => {
-    const { http } = fakePlatform({ stored: { uuid: 'V1' }, responder: () => ({ data: '只能上传JPG、PNG、WebP或GIF图片' }) })
+    const { http } = fakePlatform({
+      stored: { uuid: 'V1' },
+      responder: () => ({ data: '只能上传JPG、PNG、WebP或GIF图片' }),
+    })
     expect(await submitDocument(kind, 'blob:a')).toEqual({ ok: true, value: '只能上传JPG、PNG、WebP或GIF图片' })
     const req = http.sent.at(-1)!.req as UploadRequest
     expect(new URL(req.url).pathname).toBe(path)
-    expect(req).toMatchObject({ filePath: 'blob:a', name: kind, timeout: 60000, formData: { fileName: kind, tempFile: false } })
+    expect(req).toMatchObject({
+      filePath: 'blob:a',
+      name: kind,
+      timeout: 60000,
+      formData: { fileName: kind, tempFile: false },
+    })
   })
 
   it('resolves with the failure when an upload brings no answer', async () => {

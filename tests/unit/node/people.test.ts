@@ -16,6 +16,7 @@ import {
 
 const server = seededServer()
 const agents = Object.entries(SEED_AGENTS)
+const key = () => server.app.verification.docKey
 
 describe('the seeded agents', () => {
   it.each(agents)('%s is a user with its role, verifications and points', (_, agent) => {
@@ -56,24 +57,39 @@ describe('the seeded agents', () => {
 
   it('answers each verification record as its page reads it', () => {
     const verified = SEED_AGENTS.verified.id
-    expect(realNameRecord(server.db, verified)).toMatchObject({ audit: 1, sfzName: '王磊', sex: '男', minzu: '汉' })
-    expect(companyRecord(server.db, verified)).toMatchObject({ companyAudit: 1, companyName: expect.any(String) })
-    expect(storeRecord(server.db, verified)).toMatchObject({ auditStore: 1, storeAuditStatus: 1, storeCity: '成都' })
-    // A refused licence keeps its photo (the page says it did not match); one under review shows none yet.
-    expect(companyRecord(server.db, SEED_AGENTS.companyRefused.id)).toMatchObject({
-      companyAudit: 0,
-      companyAuditUrl: expect.stringMatching(/\/img\/doc\/yyzz-\d+\.svg$/),
+    expect(realNameRecord(server.db, verified, key())).toMatchObject({
+      audit: 1,
+      sfzName: '王磊',
+      sex: '男',
+      minzu: '汉',
     })
-    expect(companyRecord(server.db, SEED_AGENTS.companyUnderReview.id)).toMatchObject({
+    expect(companyRecord(server.db, verified, key())).toMatchObject({
+      companyAudit: 1,
+      companyName: expect.any(String),
+    })
+    expect(storeRecord(server.db, verified, key())).toMatchObject({
+      auditStore: 1,
+      storeAuditStatus: 1,
+      storeCity: '成都',
+    })
+    // A refused licence keeps its photo (the page says it did not match); one under review shows none yet.
+    expect(companyRecord(server.db, SEED_AGENTS.companyRefused.id, key())).toMatchObject({
+      companyAudit: 0,
+      companyAuditUrl: expect.stringMatching(/\/img\/doc\/yyzz-\d+\.svg\?exp=\d+&sig=[0-9a-f]{64}$/),
+    })
+    expect(companyRecord(server.db, SEED_AGENTS.companyUnderReview.id, key())).toMatchObject({
       companyAudit: 0,
       companyAuditUrl: '',
     })
-    expect(storeRecord(server.db, SEED_AGENTS.storeRefused.id)).toMatchObject({ auditStore: 1, storeAuditStatus: 2 })
-    expect(storeRecord(server.db, SEED_AGENTS.storeUnderReview.id)).toMatchObject({
+    expect(storeRecord(server.db, SEED_AGENTS.storeRefused.id, key())).toMatchObject({
+      auditStore: 1,
+      storeAuditStatus: 2,
+    })
+    expect(storeRecord(server.db, SEED_AGENTS.storeUnderReview.id, key())).toMatchObject({
       auditStore: 1,
       storeAuditStatus: 0,
     })
-    expect(realNameRecord(server.db, SEED_AGENTS.unverified.id)).toEqual({
+    expect(realNameRecord(server.db, SEED_AGENTS.unverified.id, key())).toEqual({
       audit: 0,
       sfzZm: '',
       sfzName: null,

@@ -23,7 +23,7 @@ describe('the drawn pictures', () => {
     ['a listing’s floor plan', '/img/plan/500102.svg', 200],
     ['an avatar', '/img/work/touxiang/1.png', 200],
     ['an avatar that is none of the nine', '/img/work/touxiang/99.png', 404],
-    ['a verified agent’s identity card', `/img/doc/sfz-${SEED_AGENTS.verified.id}.svg`, 200],
+    ['a verified agent’s identity card without its signed link', `/img/doc/sfz-${SEED_AGENTS.verified.id}.svg`, 404],
     ['the card of an agent who sent none', `/img/doc/sfz-${SEED_AGENTS.unverified.id}.svg`, 404],
   ])('%s: %s answers %i', async (_, url, status) => {
     const answer = await get(url)
