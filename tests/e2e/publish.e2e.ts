@@ -102,11 +102,15 @@ test('a verified agent publishes a listing with photos, finds it as a buyer woul
   await expect(page.locator('section.page[data-route="pages/home/esf_detail"]:visible')).toContainText(`${title}降价`)
 })
 
-test('an agent without verifications meets the gate and gets an empty form', async ({ page }) => {
+test('an agent without verifications meets the gate, is sent to the first one and finds an empty form', async ({
+  page,
+}) => {
   await logInBySms(page, '13700000008')
   await openPage(page, 'pages/home/pub_esf')
   const gate = page.locator('.van-dialog').filter({ hasText: '只有完成实名认证、企业认证和门店认证之后才能发布房源' })
   await gate.getByRole('button').click()
+  await expect(titleBar(page)).toHaveText('实名认证')
+  await page.evaluate(() => history.back())
   await expect(titleBar(page)).toHaveText('发布二手房')
   await expect(form(page).locator('.picker-field__row', { hasText: '朝向' })).toContainText('请选择')
 })
