@@ -102,7 +102,7 @@ test('a verified agent publishes a listing with photos, finds it as a buyer woul
   await expect(page.locator('section.page[data-route="pages/home/esf_detail"]:visible')).toContainText(`${title}降价`)
 })
 
-test('an agent without verifications meets the gate, is sent to the first one and finds an empty form', async ({
+test('an agent without verifications meets the gate, is sent to the first verification and gets an empty form', async ({
   page,
 }) => {
   await logInBySms(page, '13700000008')

@@ -6,7 +6,9 @@ import { createSession, userByPhone } from '../../../server/db/users.ts'
 import { IMAGE_BASE } from '../../../server/seed/names.ts'
 import { docLink, idNumber, maskIdNumber } from '../../../server/db/verifications.ts'
 
-const seeded = seededServer()
+// Seeded once: a test that writes does so as a new user of its own, and reads the seeded agents only
+// (the one withdrawal below puts its record back as it was).
+const seeded = seededServer({ reseed: 'once' })
 // Tests that hold the review must not leave it held for the next one.
 beforeEach(() => {
   seeded.app.verification.review = 'accept'
@@ -23,7 +25,14 @@ interface Caller {
 }
 
 const login = (id: number): Caller => ({ id, token: createSession(seeded.db, id) })
-const fresh = (phone: string): Caller => login(userByPhone(seeded.db, phone).id)
+let newUsers = 0
+/** A new agent named 林晓 (a woman), with nothing verified. */
+function newUser(): Caller {
+  const { id } = userByPhone(seeded.db, `1390000${String(++newUsers).padStart(4, '0')}`)
+  seeded.db.prepare("UPDATE user SET role = 20, nick_name = '林晓', sex = 0 WHERE id = ?").run(id)
+  return login(id)
+}
+const paperCount = () => seeded.db.prepare('SELECT COUNT(*) FROM verify_document').pluck().get()
 
 /** A multipart body as the app's uploadFile sends it: the envelope fields, then the one file. */
 function form(token: string, part: string | undefined, bytes: Buffer) {
@@ -119,6 +128,7 @@ describe('the guards', () => {
   )
 
   it.each(tokens)('the submissions refuse %s in plain text and keep nothing', async (_, token) => {
+    const papers = paperCount()
     for (const [path, part] of [
       ['shimingrenzheng', 'sfz'],
       ['qiyerenzheng', 'yyzz'],
@@ -126,7 +136,7 @@ describe('the guards', () => {
       expect(await upload(path, token, part)).toEqual({ text: '请先登录', type: 'text/plain; charset=utf-8' })
     }
     expect((await post('auditStore', token, storeForm('x'))).body).toBe('请先登录')
-    expect(seeded.db.prepare('SELECT COUNT(*) FROM verify_document WHERE bytes IS NOT NULL').pluck().get()).toBe(0)
+    expect(paperCount()).toBe(papers)
   })
 
   it('a submission of odd shape answers its reason as text too', async () => {
@@ -148,7 +158,7 @@ describe('the records', () => {
     const full = seeded.db.prepare('SELECT sfz_no FROM sfz_audit WHERE user_id = ?').pluck().get(verified.id) as string
     expect(JSON.stringify(mine)).not.toContain(full)
     expect((await record('fetchSfzZm', other)).sfzName).toBe('陈静')
-    expect(await record('fetchStoreAuditInfo', fresh('13800000031'))).toMatchObject({
+    expect(await record('fetchStoreAuditInfo', newUser())).toMatchObject({
       code: 0,
       auditStore: 0,
       storeAuditUrl: '',
@@ -210,7 +220,7 @@ describe('the private papers', () => {
   })
 
   it('are never among the public uploads', async () => {
-    const user = fresh('13800000032')
+    const user = newUser()
     expect((await upload('shimingrenzheng', user.token, 'sfz', PNG)).text).toBe('OK')
     const { sfzZm } = await record('fetchSfzZm', user)
     const name = /\/doc\/([0-9a-f]{32}\.png)\?/.exec(sfzZm)![1]!
@@ -223,28 +233,34 @@ describe('the private papers', () => {
 })
 
 describe('sending a document', () => {
-  it.each<[string, string | undefined, Buffer, string]>([
-    ['a JPEG card', 'sfz', JPEG, 'OK'],
-    ['a picture of exactly 1 MB', 'sfz', sized(PNG, MB), 'OK'],
-    ['a picture of 1 MB and a byte', 'sfz', sized(PNG, MB + 1), '图片不能超过1M'],
-    ['a text named .jpg', 'sfz', Buffer.from('<svg onload=alert(1)>'), '只能上传JPG、PNG、WebP或GIF图片'],
-    ['the licence part', 'yyzz', JPEG, '不支持的上传类型'],
-    ['a form without a file', undefined, JPEG, '请上传一张图片'],
-  ])('to the real-name check: %s answers %s', async (_, part, bytes, text) => {
-    const { token } = login(SEED_AGENTS.unverified.id)
+  it.each<[string, string, string | undefined, Buffer]>([
+    ['a JPEG card', 'OK', 'sfz', JPEG],
+    ['a picture of exactly 1 MB', 'OK', 'sfz', sized(PNG, MB)],
+    ['a picture of 1 MB and a byte', '图片不能超过1M', 'sfz', sized(PNG, MB + 1)],
+    ['a text named .jpg', '只能上传JPG、PNG、WebP或GIF图片', 'sfz', Buffer.from('<svg onload=alert(1)>')],
+    ['the licence part', '不支持的上传类型', 'yyzz', JPEG],
+    ['a form without a file', '请上传一张图片', undefined, JPEG],
+  ])('to the real-name check: %s answers %s', async (_, text, part, bytes) => {
+    const { token } = newUser()
     expect((await upload('shimingrenzheng', token, part, bytes)).text).toBe(text)
   })
 
   it('replaces the record and its paper; the old paper is gone', async () => {
-    const user = login(SEED_AGENTS.realNameRefused.id)
-    const before = (await record('fetchSfzZm', user)).sfzZm
+    const user = newUser()
+    await review('hold')
     expect((await upload('shimingrenzheng', user.token, 'sfz')).text).toBe('OK')
-    expect(await record('fetchSfzZm', user)).toMatchObject({ audit: 1, sfzName: '赵敏', sex: '女', minzu: '汉' })
+    const before = (await record('fetchSfzZm', user)).sfzZm
+    await review('accept')
+    expect((await upload('shimingrenzheng', user.token, 'sfz', PNG)).text).toBe('OK')
+    const after = await record('fetchSfzZm', user)
+    expect(after).toMatchObject({ audit: 1, sfzName: '林晓', sex: '女', minzu: '汉' })
     expect((await get(before)).statusCode).toBe(404)
+    expect((await get(after.sfzZm)).rawPayload.equals(PNG)).toBe(true)
+    expect(seeded.db.prepare('SELECT COUNT(*) FROM verify_document WHERE user_id = ?').pluck().get(user.id)).toBe(1)
   })
 
   it('reads the licence into a company record at once', async () => {
-    const user = login(SEED_AGENTS.companyRefused.id)
+    const user = newUser()
     expect((await upload('qiyerenzheng', user.token, 'yyzz')).text).toBe('OK')
     const company = await record('fetchBusinessLicense', user)
     expect(company).toMatchObject({ code: 0, companyAudit: 1 })
@@ -263,7 +279,7 @@ describe('sending a document', () => {
 
   it('on hold, stays under review with the paper kept and nothing read yet', async () => {
     await review('hold')
-    const user = fresh('13800000033')
+    const user = newUser()
     expect((await upload('shimingrenzheng', user.token, 'sfz')).text).toBe('OK')
     const card = await record('fetchSfzZm', user)
     expect(card).toMatchObject({ audit: 0, sfzName: null, sfzNo: null })
@@ -282,7 +298,7 @@ describe('the store form', () => {
   let agent: Caller
   let sign: string
   beforeEach(async () => {
-    agent = login(SEED_AGENTS.unverified.id)
+    agent = newUser()
     sign = await mdzp(agent)
   })
 
@@ -290,28 +306,28 @@ describe('the store form', () => {
     expect(sign).toMatch(new RegExp(`^${IMAGE_BASE}/upload/[0-9a-f]{32}\\.jpg$`))
   })
 
-  it.each<[string, Record<string, unknown>, string]>([
-    ['a brand of 2 characters', { storeBrand: '链家' }, 'OK'],
-    ['a brand of 8 characters', { storeBrand: '一二三四五六七八' }, 'OK'],
-    ['a brand of 1 character', { storeBrand: '链' }, '请输入门店品牌或字号'],
-    ['a brand of blanks', { storeBrand: '   ' }, '请输入门店品牌或字号'],
-    ['a brand that is no text', { storeBrand: 12345 }, '请输入门店品牌或字号'],
-    ['a brand of 9 characters', { storeBrand: '一二三四五六七八九' }, '品牌或字号过长'],
-    ['an address of 1 character', { storeAddr: '路' }, '请正确输入门店地址'],
-    ['an address of 101 characters', { storeAddr: '路'.repeat(101) }, '门店地址过长'],
-    ['a position of none of the three', { companyPos: '总经理' }, '请选择门店职务'],
+  it.each<[string, string, Record<string, unknown>]>([
+    ['a brand of 2 characters', 'OK', { storeBrand: '链家' }],
+    ['a brand of 8 characters', 'OK', { storeBrand: '一二三四五六七八' }],
+    ['a brand of 1 character', '请输入门店品牌或字号', { storeBrand: '链' }],
+    ['a brand of blanks', '请输入门店品牌或字号', { storeBrand: '   ' }],
+    ['a brand that is no text', '请输入门店品牌或字号', { storeBrand: 12345 }],
+    ['a brand of 9 characters', '品牌或字号过长', { storeBrand: '一二三四五六七八九' }],
+    ['an address of 1 character', '请正确输入门店地址', { storeAddr: '路' }],
+    ['an address of 101 characters', '门店地址过长', { storeAddr: '路'.repeat(101) }],
+    ['a position of none of the three', '请选择门店职务', { companyPos: '总经理' }],
     [
       'no areas at all',
-      { storeProvince: undefined, storeCity: undefined, storeDistrict: undefined, storeShangquan: undefined },
       'OK',
+      { storeProvince: undefined, storeCity: undefined, storeDistrict: undefined, storeShangquan: undefined },
     ],
-    ['a district without its business area', { storeShangquan: undefined }, 'OK'],
-    ['a city of another province', { storeCity: '北京' }, '请选择正确的门店区域'],
-    ['a business area of another district', { storeShangquan: '金融城' }, '请选择正确的门店区域'],
-    ['a district without its city', { storeCity: undefined }, '请选择正确的门店区域'],
-    ['an area name of 31 characters', { storeShangquan: '区'.repeat(31) }, '请选择正确的门店区域'],
-    ['an area that is no text', { storeProvince: ['四川'] }, '请选择正确的门店区域'],
-  ])('%s answers %s', async (_, over, text) => {
+    ['a district without its business area', 'OK', { storeShangquan: undefined }],
+    ['a city of another province', '请选择正确的门店区域', { storeCity: '北京' }],
+    ['a business area of another district', '请选择正确的门店区域', { storeShangquan: '金融城' }],
+    ['a district without its city', '请选择正确的门店区域', { storeCity: undefined }],
+    ['an area name of 31 characters', '请选择正确的门店区域', { storeShangquan: '区'.repeat(31) }],
+    ['an area that is no text', '请选择正确的门店区域', { storeProvince: ['四川'] }],
+  ])('%s answers %s', async (_, text, over) => {
     expect((await post('auditStore', agent.token, storeForm(sign, over))).body).toBe(text)
   })
 
@@ -432,7 +448,7 @@ describe('the progress', () => {
     ],
   ])('follows each submission under review mode %s', async (mode, steps, gates) => {
     expect((await review(mode)).json()).toMatchObject({ code: 0 })
-    const agent = login(SEED_AGENTS.unverified.id)
+    const agent = newUser()
     expect(await step(agent)).toBe(-1)
     const sends = [
       () => upload('shimingrenzheng', agent.token, 'sfz').then((a) => a.text),
