@@ -85,10 +85,10 @@ const lists = () =>
     return `${q.get('tabId')}/${q.get('pageNo')}/${q.get('pageSize')}`
   })
 const remarksSent = () => sentTo(doubles.http.sent, '/updateHistRemark').map((r) => r.data as Record<string, unknown>)
-const blocks = () => page().findAll('.hist__record')
-const titles = () => blocks().map((b) => b.get('.hist__title').text())
-const shownRemark = (i = 0) => blocks()[i]!.get('.hist__remark').text()
-const loadLine = () => page().find('.hist__more')
+const blocks = () => page().findAll('.contact__record')
+const titles = () => blocks().map((b) => b.get('.contact__title').text())
+const shownRemark = (i = 0) => blocks()[i]!.get('.contact__remark').text()
+const loadLine = () => page().find('.contact__more')
 const dialog = () => page().find('[role="dialog"][aria-label="修改备注"]')
 const dialogOpen = () => dialog().exists() && dialog().isVisible()
 const textarea = () => dialog().get('textarea') as DOMWrapper<HTMLTextAreaElement>
@@ -102,7 +102,7 @@ async function reachBottom() {
   await flushPromises()
 }
 async function editRemark(i: number, text: string) {
-  await blocks()[i]!.get('.hist__edit').trigger('click')
+  await blocks()[i]!.get('.contact__edit').trigger('click')
   await flushPromises()
   await textarea().setValue(text)
   await flushPromises()
@@ -139,9 +139,9 @@ describe('contact records: the lists', () => {
     expect(lists()).toEqual(['0/1/10'])
     expect(titles()).toHaveLength(10)
     const first = blocks()[0]!
-    expect(first.get('.hist__when').text()).toBe('2026-12-01 10:00联系了TA')
-    expect(first.get('.hist__remark').text()).toBe('备注1')
-    expect(page().find('.hist__empty').exists()).toBe(false)
+    expect(first.get('.contact__when').text()).toBe('2026-12-01 10:00联系了TA')
+    expect(first.get('.contact__remark').text()).toBe('备注1')
+    expect(page().find('.contact__empty').exists()).toBe(false)
   })
 
   it('twelve records: 10, then 2, then an empty page after which the loading line says all is shown, on both tabs', async () => {
@@ -166,8 +166,8 @@ describe('contact records: the lists', () => {
     await stage.open(ROUTE)
     for (const tab of ['我联系TA', 'TA联系我']) {
       await tapTab(tab)
-      expect(page().get('.hist__empty').text()).toBe('暂无查看数据')
-      expect(page().get('.hist__empty img').attributes('src')).toMatch(/\/style\/m-notdata\.png$/)
+      expect(page().get('.contact__empty').text()).toBe('暂无查看数据')
+      expect(page().get('.contact__empty img').attributes('src')).toMatch(/\/style\/m-notdata\.png$/)
     }
   })
 
@@ -178,7 +178,7 @@ describe('contact records: the lists', () => {
     expect(page().get('.tab-nav__tab--cur').text()).toBe('TA联系我')
     await release('0/1')
     expect(titles()).toEqual(['房源1', '房源2', '房源3'])
-    expect(blocks()[0]!.get('.hist__when').text()).toContain('联系了你')
+    expect(blocks()[0]!.get('.contact__when').text()).toContain('联系了你')
 
     held.set('1/1', () => undefined)
     await tapTab('TA联系我')
@@ -222,7 +222,7 @@ describe('contact records: opening a record', () => {
   ])('%s record %i opens %s', async (tab, i, route, query) => {
     await stage.open(ROUTE)
     await tapTab(tab)
-    await blocks()[i]!.get('.hist__upper').trigger('click')
+    await blocks()[i]!.get('.contact__upper').trigger('click')
     await flushPromises()
     expect(stage.runtime.top()?.route).toBe(route)
     expect(stage.runtime.top()?.query).toEqual(query)
@@ -232,7 +232,7 @@ describe('contact records: opening a record', () => {
     records[1] = [{ ...call(1, 1), houseId: null }]
     await stage.open(ROUTE)
     await tapTab('TA联系我')
-    await blocks()[0]!.get('.hist__upper').trigger('click')
+    await blocks()[0]!.get('.contact__upper').trigger('click')
     await flushPromises()
     expect(stage.runtime.top()?.route).toBe(ROUTE)
   })
@@ -241,7 +241,7 @@ describe('contact records: opening a record', () => {
 describe('contact records: the remark', () => {
   it('opens on the record\'s remark; while typing, the record keeps showing the remark it has', async () => {
     await stage.open(ROUTE)
-    await blocks()[1]!.get('.hist__edit').trigger('click')
+    await blocks()[1]!.get('.contact__edit').trigger('click')
     await flushPromises()
     expect(dialogOpen()).toBe(true)
     expect(dialog().text()).toContain('修改备注')
