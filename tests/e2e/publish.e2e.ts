@@ -102,11 +102,16 @@ test('a verified agent publishes a listing with photos, finds it as a buyer woul
   await expect(page.locator('section.page[data-route="pages/home/esf_detail"]:visible')).toContainText(`${title}降价`)
 })
 
-test('an agent without verifications meets the gate and gets an empty form', async ({ page }) => {
+test('an agent without verifications meets the gate, is led to the real-name page, and has an empty form below it', async ({
+  page,
+}) => {
   await logInBySms(page, '13700000008')
   await openPage(page, 'pages/home/pub_esf')
   const gate = page.locator('.van-dialog').filter({ hasText: '只有完成实名认证、企业认证和门店认证之后才能发布房源' })
   await gate.getByRole('button').click()
+  // The gate leads to the first verification missing; the form waits below it.
+  await expect(titleBar(page)).toHaveText('实名认证')
+  await page.locator('section.page:visible .title-bar__back').click()
   await expect(titleBar(page)).toHaveText('发布二手房')
   await expect(form(page).locator('.picker-field__row', { hasText: '朝向' })).toContainText('请选择')
 })
