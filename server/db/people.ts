@@ -139,10 +139,10 @@ export const REVEAL_COST = 40
 export const REVEAL_KIND = '查看客户电话'
 export const revealNote = (customerName: string) => `查看客户 ${customerName} 的电话`
 
-/** The customers whose numbers the seeded ledgers paid for; the customer area seeds the reveals from these entries. */
+/** The customers whose numbers the seeded ledgers paid for; the customer area seeds the reveals from those ledger entries. */
 const SEED_REVEALS: Readonly<Record<number, readonly number[]>> = {
-  101: [201, 204, 206, 210, 213, 219],
-  102: [201],
+  [SEED_AGENTS.verified.id]: [201, 204, 206, 210, 213, 219],
+  [SEED_AGENTS.storeUnderReview.id]: [201],
 }
 
 /** The nine avatars a user may choose from; seeded people wear them too. */
