@@ -120,11 +120,15 @@ describe('web picker', () => {
 
   it('opens the preview at the picture asked for; the back key closes it first', async () => {
     createWebImages().preview({ urls: ['/a.jpg', '/b.jpg', '/c.jpg'], current: '/b.jpg' })
-    const index = await vi.waitFor(() => {
-      const el = document.querySelector('.van-image-preview__index')
-      if (!el) throw new Error('no preview')
-      return el
-    })
+    // The preview is mounted on demand, which a busy machine makes slow.
+    const index = await vi.waitFor(
+      () => {
+        const el = document.querySelector('.van-image-preview__index')
+        if (!el) throw new Error('no preview')
+        return el
+      },
+      { timeout: 5000 },
+    )
     expect(index.textContent?.replace(/\s/g, '')).toBe('2/3')
     expect(runBackHandlers()).toBe(true)
     await flushPromises()

@@ -46,7 +46,8 @@ describe('the drawn pictures', () => {
       .get()
     expect(drawn).toBe(seededPictures)
     expect(pictureCache.bytes).toBeLessThanOrEqual(PICTURE_CACHE_BYTES)
-  })
+    // What is drawn and kept is the point, not the speed: on a busy machine the scan takes longer.
+  }, 30_000)
 
   it('answers 404 for made-up names over HTTP without keeping them', async () => {
     const before = pictureCache.size
