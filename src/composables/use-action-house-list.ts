@@ -1,6 +1,7 @@
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { onLoad, onReachBottom } from '@/platform/page'
-import { searchActionHouseList } from '@/api/action'
+import { error } from '@/common/config'
+import { searchActionHouseList, type ActionHouseListBody } from '@/api/action'
 import type { HouseSummary } from '@/api/house'
 import { usePagedList } from './use-paged-list'
 
@@ -11,31 +12,44 @@ const PAGE_SIZE = 5
 /** The action each of the buyer's lists reads back. */
 export type ListedAction = 'fav' | 'yykf' | 'lljl'
 
+/** What the tabbed list of acted-on houses draws and hears. */
+export interface ActionHouseList {
+  TabCur: Ref<number>
+  navList: readonly string[]
+  /** The cards of the tab shown. */
+  items: Ref<HouseSummary[]>
+  showLoadMore: Ref<boolean>
+  loadMoreText: Ref<string>
+  tapTab(index: number): void
+}
+
+/** The request of a tab without its page fields; null for a tab that shows no houses. */
+export type ActedTabBody = (tab: number) => Omit<ActionHouseListBody, 'pageNo' | 'pageSize'> | null
+
 /**
- * One of the buyer's lists (favourites, bookings, visits): two tabs, new houses and
- * second-hand, five cards a page from page 0, and no end: every reach of the bottom asks for
- * the next page, also after an empty one. A tab tap starts its list again, and answers sent
- * for the list before are dropped.
+ * Houses someone acted on, in tabs, five cards a page from page 0, and no end: every reach of
+ * the bottom asks for the next page, also after an empty one. A tap on a tab with houses
+ * (the one shown too) starts its list again, and answers sent for the list before are dropped,
+ * so cards never land under a tab they were not asked for. A tab without houses leaves the
+ * list as it is, and reaching the bottom there asks for nothing.
  */
-export function useActionHouseList(actionType: ListedAction) {
-  /** 0 new houses, 1 second-hand. */
+export function useActedHouses(navList: readonly string[], bodyOf: ActedTabBody) {
   const TabCur = ref(0)
-  const navList = ['新房', '二手'] as const
   const showLoadMore = ref(false)
   const loadMoreText = ref(LOADING_TEXT)
 
   const list = usePagedList<HouseSummary>(
     async (pageNo, pageSize) => {
-      const answer = await searchActionHouseList({
-        houseType: TabCur.value === 0 ? 1 : 2,
-        actionType,
-        pageNo,
-        pageSize,
-      })
+      const body = bodyOf(TabCur.value)
+      if (!body) return { ok: true, value: [] }
+      const answer = await searchActionHouseList({ ...body, pageNo, pageSize })
       // A failed page leaves the loading line up until a later page answers. Once a page came
       // back empty, the line says so for good, whichever tab is shown; an answer without a body
       // only hides the line.
-      if (!answer.ok) return answer
+      if (!answer.ok) {
+        error(answer.errMsg)
+        return answer
+      }
       showLoadMore.value = false
       if (answer.value === null) return { ok: true, value: [] }
       if (!answer.value.length) loadMoreText.value = ALL_SHOWN_TEXT
@@ -46,17 +60,25 @@ export function useActionHouseList(actionType: ListedAction) {
 
   function tapTab(index: number) {
     TabCur.value = index
-    list.restart()
+    if (bodyOf(index)) list.restart()
   }
 
-  onLoad(() => list.restart())
-
   onReachBottom(() => {
+    if (!bodyOf(TabCur.value)) return
     showLoadMore.value = true
     list.next()
   })
 
-  return { TabCur, navList, items: list.items, showLoadMore, loadMoreText, tapTab }
+  const shown: ActionHouseList = { TabCur, navList, items: list.items, showLoadMore, loadMoreText, tapTab }
+  return { ...shown, restart: list.restart }
 }
 
-export type ActionHouseList = ReturnType<typeof useActionHouseList>
+/**
+ * One of the buyer's lists (favourites, bookings, visits): tab 0 new houses, tab 1
+ * second-hand, the first page asked for on load.
+ */
+export function useActionHouseList(actionType: ListedAction): ActionHouseList {
+  const { restart, ...list } = useActedHouses(['新房', '二手'], (tab) => ({ houseType: tab === 0 ? 1 : 2, actionType }))
+  onLoad(() => restart())
+  return list
+}
