@@ -30,7 +30,9 @@ async function submit(page: Page, route: string, success: string, next: string) 
   await modal.getByRole('button').click()
 }
 
-test('an agent with nothing verified passes real-name and enterprise from the hub', async ({ page }) => {
+test('an agent with nothing verified passes the three verifications in order from the hub and reaches the listing form', async ({
+  page,
+}) => {
   await logInBySms(page, '13700000008')
   await tabBar(page).getByRole('button', { name: '我的' }).click()
   await shown(page, 'wode').locator('.van-grid-item', { hasText: '合作商认证' }).click()
@@ -56,5 +58,27 @@ test('an agent with nothing verified passes real-name and enterprise from the hu
   await back(page)
   await expect(titleBar(page)).toHaveText('合作商认证')
   await expect(hub.locator('.bd-audit__step--done')).toHaveText([/实名认证/, /企业认证/])
-  await expect(hub.getByRole('button', { name: '马上去门店认证' })).toBeVisible()
+  await hub.getByRole('button', { name: '马上去门店认证' }).click()
+  await expect(titleBar(page)).toHaveText('门店认证')
+  const store = shown(page, 'store_audit')
+  await store.locator('input[name="storeBrand"]').fill('黄强地产')
+  await store.locator('input[name="addr"]').fill('人民南路四段1号')
+  // The consent given for the identity card covers the store sign too.
+  await store.locator('.photo-grid__add').click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByText('从相册选择').click()
+  await (await chooser).setFiles({ name: 'sign.png', mimeType: 'image/png', buffer: PNG })
+  await expect(store.locator('.photo-grid__tile--uploaded')).toHaveCount(1)
+  await store.getByRole('button', { name: '提交' }).click()
+  const stored = page.getByRole('dialog').filter({ hasText: '门店认证成功' })
+  await expect(stored).toBeVisible()
+  await stored.getByRole('button').click()
+  await expect(store).toContainText('（审核通过)')
+
+  await back(page)
+  await expect(titleBar(page)).toHaveText('合作商认证')
+  await expect(hub.locator('.bd-audit__step--done')).toHaveCount(3)
+  await hub.getByRole('button', { name: '已完成认证，发布房源' }).click()
+  await expect(titleBar(page)).toHaveText('发布二手房')
+  await expect(page.locator('.van-dialog').filter({ hasText: '只有完成实名认证' })).toHaveCount(0)
 })
