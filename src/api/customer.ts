@@ -1,6 +1,6 @@
 import { httpRequest, priHttpRequest } from '@/common/request'
 import { ask, errMsgOf, isResultOk, type Answer } from './reply'
-import { isFiniteNumber, isRecord, isText, readRecords, type Fields } from './guards'
+import { isFiniteNumber, isRecord, isText, numberOrNull, readRecords, textOrNull, type Fields } from './guards'
 import { readNavConfig, type NavConfig } from './filter'
 import { readVerdict, type Verdict } from './agent'
 
@@ -85,16 +85,6 @@ export interface RemarkBody {
 export const REMARK_MAX = 100
 
 const SHORT_OF_POINTS = '积分不足'
-
-const numberOrNull = (value: unknown): number | null =>
-  isFiniteNumber(value)
-    ? value
-    : typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))
-      ? Number(value)
-      : null
-
-const textOrNull = (value: unknown): string | null =>
-  typeof value === 'string' ? value : isFiniteNumber(value) ? String(value) : null
 
 const noBody = (body: unknown) => body === null || body === undefined || body === ''
 

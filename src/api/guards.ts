@@ -23,6 +23,17 @@ export const isText = (value: unknown): value is string => typeof value === 'str
 /** A text as it came, a finite number as its digits, anything else an empty text. */
 export const textOf = (value: unknown): string => (isScalar(value) ? String(value) : '')
 
+/** A field shown as it came, or null when it is absent or no text or number. */
+export const textOrNull = (value: unknown): string | null => (isScalar(value) ? String(value) : null)
+
+/** A finite number, or a text of one (blanks are none); anything else null. */
+export const numberOrNull = (value: unknown): number | null =>
+  isFiniteNumber(value)
+    ? value
+    : typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))
+      ? Number(value)
+      : null
+
 /** Where only a text will do (a token, an id the server issues): anything else is an empty text. */
 export const stringOf = (value: unknown): string => (typeof value === 'string' ? value : '')
 

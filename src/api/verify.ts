@@ -1,6 +1,6 @@
 import { httpRequest, priHttpRequest, uploadFile } from '@/common/request'
 import { ask, errMsgOf, isResultOk, type Answer } from './reply'
-import { isFiniteNumber, isRecord, isScalar, type Fields } from './guards'
+import { isRecord, numberOrNull, textOrNull, type Fields } from './guards'
 import { readAreaItems, type AreaItem } from './filter'
 import { UPLOAD_TIMEOUT } from './upload'
 
@@ -57,15 +57,6 @@ export interface StoreAuditBody {
   storeAddr: string
   storeAuditUrl: string
 }
-
-const numberOrNull = (value: unknown): number | null =>
-  isFiniteNumber(value)
-    ? value
-    : typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))
-      ? Number(value)
-      : null
-
-const textOrNull = (value: unknown): string | null => (isScalar(value) ? String(value) : null)
 
 function pick<K extends string>(
   body: unknown,

@@ -1,12 +1,10 @@
 import { ref, type Ref } from 'vue'
 import { onLoad, onReachBottom } from '@/platform/page'
-import { error } from '@/common/config'
 import { searchActionHouseList, type ActionHouseListBody } from '@/api/action'
 import type { HouseSummary } from '@/api/house'
 import { usePagedList } from './use-paged-list'
+import { useLoadMoreLine } from './use-load-more-line'
 
-export const LOADING_TEXT = '努力加载中...'
-export const ALL_SHOWN_TEXT = '已经展示全部数据'
 const PAGE_SIZE = 5
 
 /** The action each of the buyer's lists reads back. */
@@ -35,25 +33,14 @@ export type ActedTabBody = (tab: number) => Omit<ActionHouseListBody, 'pageNo' |
  */
 export function useActedHouses(navList: readonly string[], bodyOf: ActedTabBody) {
   const TabCur = ref(0)
-  const showLoadMore = ref(false)
-  const loadMoreText = ref(LOADING_TEXT)
+  const line = useLoadMoreLine()
+  const { showLoadMore, loadMoreText } = line
 
   const list = usePagedList<HouseSummary>(
     async (pageNo, pageSize) => {
       const body = bodyOf(TabCur.value)
       if (!body) return { ok: true, value: [] }
-      const answer = await searchActionHouseList({ ...body, pageNo, pageSize })
-      // A failed page leaves the loading line up until a later page answers. Once a page came
-      // back empty, the line says so for good, whichever tab is shown; an answer without a body
-      // only hides the line.
-      if (!answer.ok) {
-        error(answer.errMsg)
-        return answer
-      }
-      showLoadMore.value = false
-      if (answer.value === null) return { ok: true, value: [] }
-      if (!answer.value.length) loadMoreText.value = ALL_SHOWN_TEXT
-      return { ok: true, value: answer.value }
+      return line.take(await searchActionHouseList({ ...body, pageNo, pageSize }))
     },
     { firstPage: 0, pageSize: PAGE_SIZE },
   )

@@ -4,7 +4,7 @@ import { navigateTo, onLoad, onReachBottom, useBackClose } from '@/platform/page
 import { error } from '@/common/config'
 import { REMARK_MAX, fetchContractHist, updateHistRemark, type ContactRecord, type ContactTab } from '@/api/customer'
 import { custDetail, esfDetail, newHouseDetail } from '@/routes'
-import { ALL_SHOWN_TEXT, LOADING_TEXT } from './use-action-house-list'
+import { useLoadMoreLine } from './use-load-more-line'
 import { usePagedList } from './use-paged-list'
 import { useSendOnce } from './use-send-once'
 
@@ -33,23 +33,11 @@ export const cutRemark = (text: string) => {
  */
 export function useContractHist() {
   const TabCur = ref<ContactTab>(0)
-  const showLoadMore = ref(false)
-  const loadMoreText = ref(LOADING_TEXT)
+  const line = useLoadMoreLine()
+  const { showLoadMore, loadMoreText } = line
 
   const list = usePagedList<ContactRecord>(
-    async (pageNo, pageSize) => {
-      const answer = await fetchContractHist(TabCur.value, pageNo, pageSize)
-      // A transport failure leaves the page as it was, the loading line included.
-      if (!answer.ok) {
-        error(answer.errMsg)
-        return answer
-      }
-      showLoadMore.value = false
-      // An answer that is not a page adds nothing and says nothing about the end.
-      if (answer.value === null) return { ok: true, value: [] }
-      if (!answer.value.length) loadMoreText.value = ALL_SHOWN_TEXT
-      return { ok: true, value: answer.value }
-    },
+    async (pageNo, pageSize) => line.take(await fetchContractHist(TabCur.value, pageNo, pageSize)),
     { firstPage: 1, pageSize: 10 },
   )
 

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { onLoad, onReachBottom } from '@/platform/page'
 import { error } from '@/common/config'
 import { retrieveJifenHist, type LedgerEntry } from '@/api/agent'
-import { ALL_SHOWN_TEXT, LOADING_TEXT } from './use-action-house-list'
+import { ALL_SHOWN_TEXT, LOADING_TEXT } from './use-load-more-line'
 import { usePagedList } from './use-paged-list'
 
 /**

@@ -116,7 +116,7 @@ test('favourites, bookings and visits read back by kind, page after page', async
       [2, 'fav', 1],
       [2, 'fav', 2],
     ])
-  await expect(favs.locator('.acted__more')).toHaveCount(0)
+  await expect(favs.locator('.no-data__more')).toHaveCount(0)
   await expect(titles).toHaveCount(7)
 
   await favs.locator('.title-bar__back').click()
@@ -124,7 +124,7 @@ test('favourites, bookings and visits read back by kind, page after page', async
   const bookings = shown(page, 'appointment_list')
   await expect(bookings.locator('.house-card__title')).toHaveText(['望江华庭', '麓湖云著'])
   await bookings.getByRole('button', { name: '二手', exact: true }).click()
-  await expect(bookings.locator('.acted__empty')).toHaveText('暂无预约房源')
+  await expect(bookings.locator('.no-data')).toHaveText('暂无预约房源')
 
   // Opening a listing is a visit; a listing opened from the visits comes first next time.
   await bookings.locator('.title-bar__back').click()
@@ -132,7 +132,7 @@ test('favourites, bookings and visits read back by kind, page after page', async
   await expect(titleBar(page)).toHaveText('玉林小区 2室1厅 近地铁')
   await openPage(page, 'visit_hist')
   const visits = shown(page, 'visit_hist')
-  await expect(visits.locator('.acted__empty')).toHaveText('暂无浏览房源')
+  await expect(visits.locator('.no-data')).toHaveText('暂无浏览房源')
   await visits.getByRole('button', { name: '二手', exact: true }).click()
   await expect(visits.locator('.house-card__title')).toHaveText(['玉林小区 2室1厅 近地铁'])
 })

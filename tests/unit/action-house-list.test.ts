@@ -56,7 +56,7 @@ const titles = () =>
     .top()
     .findAll('.house-card__title')
     .map((t) => t.text())
-const loadLine = () => stage.top().find('.acted__more')
+const loadLine = () => stage.top().find('.no-data__more')
 
 async function reachBottom() {
   stage.runtime.reachBottom(stage.runtime.top()!)
@@ -79,11 +79,11 @@ describe("the buyer's lists", () => {
       held.set('1/0', () => undefined)
       await stage.open(route)
       expect(requests()).toEqual([{ houseType: 1, actionType, pageNo: 0, pageSize: 5 }])
-      expect(stage.top().get('.acted__empty').text()).toBe(emptyText)
-      expect(stage.top().get('.acted__empty img').attributes('src')).toMatch(/\/style\/m-notdata\.png$/)
+      expect(stage.top().get('.no-data').text()).toBe(emptyText)
+      expect(stage.top().get('.no-data img').attributes('src')).toMatch(/\/style\/m-notdata\.png$/)
       await release('1/0')
       expect(titles()).toHaveLength(5)
-      expect(stage.top().find('.acted__empty').exists()).toBe(false)
+      expect(stage.top().find('.no-data').exists()).toBe(false)
     },
   )
 

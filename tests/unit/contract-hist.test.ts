@@ -88,7 +88,7 @@ const remarksSent = () => sentTo(doubles.http.sent, '/updateHistRemark').map((r)
 const blocks = () => page().findAll('.contact__record')
 const titles = () => blocks().map((b) => b.get('.contact__title').text())
 const shownRemark = (i = 0) => blocks()[i]!.get('.contact__remark').text()
-const loadLine = () => page().find('.contact__more')
+const loadLine = () => page().find('.no-data__more')
 const dialog = () => page().find('[role="dialog"][aria-label="修改备注"]')
 const dialogOpen = () => dialog().exists() && dialog().isVisible()
 const textarea = () => dialog().get('textarea') as DOMWrapper<HTMLTextAreaElement>
@@ -141,7 +141,7 @@ describe('contact records: the lists', () => {
     const first = blocks()[0]!
     expect(first.get('.contact__when').text()).toBe('2026-12-01 10:00联系了TA')
     expect(first.get('.contact__remark').text()).toBe('备注1')
-    expect(page().find('.contact__empty').exists()).toBe(false)
+    expect(page().find('.no-data').exists()).toBe(false)
   })
 
   it('twelve records: 10, then 2, then an empty page after which the loading line says all is shown, on both tabs', async () => {
@@ -166,8 +166,8 @@ describe('contact records: the lists', () => {
     await stage.open(ROUTE)
     for (const tab of ['我联系TA', 'TA联系我']) {
       await tapTab(tab)
-      expect(page().get('.contact__empty').text()).toBe('暂无查看数据')
-      expect(page().get('.contact__empty img').attributes('src')).toMatch(/\/style\/m-notdata\.png$/)
+      expect(page().get('.no-data').text()).toBe('暂无查看数据')
+      expect(page().get('.no-data img').attributes('src')).toMatch(/\/style\/m-notdata\.png$/)
     }
   })
 

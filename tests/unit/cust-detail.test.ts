@@ -88,7 +88,7 @@ const titles = () =>
     .findAll('.house-card__title')
     .map((t) => t.text())
 const callButton = () => page().get('.cust__call')
-const loadLine = () => page().find('.acted__more')
+const loadLine = () => page().find('.no-data__more')
 
 async function tapTab(label: string) {
   await button(page(), label).trigger('click')
@@ -319,12 +319,12 @@ describe('customer detail: the houses the customer acted on', () => {
       'pageNo',
       'pageSize',
     ])
-    expect(page().get('.acted__empty').text()).toBe('暂无关注房源')
-    expect(page().get('.acted__empty img').attributes('src')).toMatch(/\/style\/m-notdata\.png$/)
+    expect(page().get('.no-data').text()).toBe('暂无关注房源')
+    expect(page().get('.no-data img').attributes('src')).toMatch(/\/style\/m-notdata\.png$/)
     expect(page().find('.cust__card').exists()).toBe(false)
     await release('1/0')
     expect(titles()).toHaveLength(5)
-    expect(page().find('.acted__empty').exists()).toBe(false)
+    expect(page().find('.no-data').exists()).toBe(false)
   })
 
   it('an answer sent for one tab never lands under the other', async () => {

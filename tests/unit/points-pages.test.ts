@@ -164,7 +164,7 @@ describe('the points ledger', () => {
     await reachBottom()
     expect(page.text()).toContain('努力加载中...')
     await release({ data: { code: 1, errMsg: 'no more' } })
-    expect(page.find('.hist__more').exists()).toBe(false)
+    expect(page.find('.no-data__more').exists()).toBe(false)
     await reachBottom()
     expect(page.text()).toContain('已经展示全部数据')
     expect(sent('/retrieveJifenHist')).toHaveLength(3)
