@@ -11,8 +11,6 @@ export interface HomeStart {
 }
 
 let early: HomeStart | undefined
-/** Set once the start-up requests have been sent: a late caller of `startHomeEarly` sends none. */
-let started = false
 
 function send(): HomeStart {
   void uuid(true)
@@ -29,15 +27,12 @@ function send(): HomeStart {
  * when it loads, so each is still sent once.
  */
 export function startHomeEarly(): void {
-  if (started) return
-  started = true
-  early = send()
+  early ??= send()
 }
 
 /** The start-up requests for the tab that loads: those sent early, else sent now. */
 export function takeHomeStart(): HomeStart {
   const taken = early ?? send()
   early = undefined
-  started = true
   return taken
 }
