@@ -21,8 +21,36 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * A second entry, `src/boot.ts`, that the document runs before the app's main code: it sends
+ * the start-up requests while the main code is still being fetched and evaluated. It shares
+ * its modules with the main entry (one instance of each), so what it starts the app takes over.
+ */
+function bootEntry(): Plugin {
+  const entry = 'src/boot.ts'
+  let base = '/'
+  return {
+    name: 'boot-entry',
+    config: () => ({ build: { rollupOptions: { input: { index: 'index.html', boot: entry } } } }),
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'boot')
+        const src = chunk ? `${base}${chunk.fileName}` : `${base}${entry}`
+        // Before the main entry, and not async: module scripts run in document order, so it
+        // always runs first, as soon as the modules it shares with the main entry are here.
+        return [{ tag: 'script', attrs: { type: 'module', crossorigin: true, src }, injectTo: 'head-prepend' }]
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
+    bootEntry(),
     iconFontAsFile(),
     vue(),
     // Vant components used in templates are imported with their styles on demand;
@@ -35,8 +63,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2020',
-    // Tab icons and other small pictures travel inside the code instead of costing a request each.
-    assetsInlineLimit: 4096,
+    // Small pictures travel inside the code instead of costing a request each; not the tab
+    // icons, which the first screen's code would carry while no card needs them.
+    assetsInlineLimit: (file) => (file.replaceAll('\\', '/').includes('/static/tabbar/') ? false : undefined),
   },
   server: { port: 5173 },
 })

@@ -1,5 +1,5 @@
 // npm run bench: how fast the home tab shows its first house, on a slow phone over a slow
-// network, and how smoothly a long home list scrolls. A measurement, not a test: it prints
+// network, and how smoothly a long list scrolls (the home tab and the new-house tab). A measurement, not a test: it prints
 // figures and their targets and always exits 0 unless it could not measure.
 //
 // It builds the test build, starts the stand-in server on port 30001 (under the lock that
@@ -19,8 +19,16 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const LATENCY_MS = 150
 const CPU_SLOWDOWN = 4
 const PAGES_FOR_SCROLL = 100
-const TARGET_RATIO = 1.3
-const TARGET_FIRST_SCREEN_KB = 150
+const TARGET_RATIO = 1.5
+const TARGET_FIRST_SCREEN_KB = 60
+/** One frame at 60 Hz. */
+const TARGET_FRAME_MS = 16.7
+const TARGET_CARDS_DRAWN = 30
+/** The lists scrolled: each page's route and the request that brings its next page. */
+const SCROLLED_LISTS = [
+  { label: 'home tab', route: 'pages/home/home', tab: null, path: '/fang/recommendHouse' },
+  { label: 'new-house tab', route: 'pages/home/newhouse', tab: '新房', path: '/fang/searchNewHouse' },
+]
 
 // The port is shared with the browser tests: take the lock, unless whoever started us holds it.
 if (process.env.MAROVIN_E2E_LOCKED !== '1' && spawnSync('which', ['flock']).status === 0) {
@@ -210,34 +218,45 @@ async function startUps(browser) {
   return { fresh, returning, roundTrip: median(roundTrips) }
 }
 
-/** 100 pages of the home list, then frames while a finger flicks through it. */
-async function scrolling(browser) {
+/**
+ * Up to 100 pages of one list (fewer where it ends), then frames while a finger flicks through
+ * it, with the most cards the document held in any of them.
+ */
+async function scrolling(browser, list) {
   const context = await newContext(browser)
   const page = await context.newPage()
   await page.goto(SERVER)
   await answerStartUpDialogs(page)
-  const body = page.locator('section.page[data-route="pages/home/home"] .page__body')
-  const items = page.locator('section.page[data-route="pages/home/home"] .house-list__item')
-  await items.first().waitFor()
+  if (list.tab) await page.locator('nav.tab-bar').getByRole('button', { name: list.tab }).click()
+  const section = page.locator(`section.page[data-route="${list.route}"]`)
+  const body = section.locator('.page__body')
+  await section.locator('.house-card').first().waitFor()
+  // The list draws only the cards near the screen; each tells how many the list holds.
+  const rows = () =>
+    section.evaluate((el) => Number(el.querySelector('[aria-setsize]')?.getAttribute('aria-setsize') ?? 0))
   for (let n = 1; n < PAGES_FOR_SCROLL; n++) {
-    const had = await items.count()
+    const had = await rows()
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === list.path, { timeout: 10_000 })
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForFunction((count) => document.querySelectorAll('.house-list__item').length > count, had, {
-      timeout: 10_000,
-    })
+    await answered
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    if ((await rows()) === had) break
     // Leaves the bottom, and lets the page see it, so that the next trip there counts as a new one.
     await body.evaluate((el) => el.scrollBy(0, -200))
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
   }
-  const loaded = await items.count()
+  const loaded = await rows()
   const cdp = await slowDown(page, 0)
   await body.evaluate((el) => el.scrollTo(0, 0))
   await page.evaluate(() => {
     const frames = []
     let last = performance.now()
+    let mostCards = 0
     const tick = (now) => {
       frames.push(now - last)
       last = now
+      mostCards = Math.max(mostCards, document.querySelectorAll('.house-card').length)
+      window.__mostCards = mostCards
       if (window.__frames) requestAnimationFrame(tick)
     }
     window.__frames = frames
@@ -255,16 +274,18 @@ async function scrolling(browser) {
       gestureSourceType: 'mouse',
     })
   }
-  const frames = await page.evaluate(() => {
+  const { frames, mostCards } = await page.evaluate(() => {
     const frames = window.__frames.slice(1)
     window.__frames = undefined
-    return frames
+    return { frames, mostCards: window.__mostCards }
   })
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage')
   await context.close()
   return {
+    list,
     loaded,
+    mostCards,
     frameP95: percentile(frames, 95),
     frameMedian: median(frames),
     frames: frames.length,
@@ -272,7 +293,7 @@ async function scrolling(browser) {
   }
 }
 
-function report({ fresh, returning, roundTrip }, scroll) {
+function report({ fresh, returning, roundTrip }, scrolls) {
   // The floor is the chain of round trips that must follow one another before a card can be
   // drawn; each costs one measured round trip. Fresh install: the document, then its code
   // (all of it named by the document, so one round trip), then a visitor id (every request
@@ -281,13 +302,14 @@ function report({ fresh, returning, roundTrip }, scroll) {
   // the stored visitor id is confirmed beside the first page, not before it.
   const floors = { fresh: 4 * roundTrip, returning: 2 * roundTrip }
   const line = (label, value, extra = '') => console.log(`  ${label.padEnd(44)} ${value}${extra}`)
+  const verdict = (met) => (met ? 'met' : 'MISSED')
   const startFigure = (label, runs, floor, trips) => {
     const value = median(runs.map((r) => r.firstCard))
     const ratio = value / floor
     line(
       label,
       ms(value),
-      `   floor ${ms(floor)} (${trips} round trips)   ratio ${ratio.toFixed(2)}   target ≤ ${TARGET_RATIO} ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'}`,
+      `   floor ${ms(floor)} (${trips} round trips)   ratio ${ratio.toFixed(2)}   target ≤ ${TARGET_RATIO} ${verdict(ratio <= TARGET_RATIO)}`,
     )
     console.log(`      runs: ${runs.map((r) => Math.round(r.firstCard)).join(', ')} ms`)
   }
@@ -303,7 +325,7 @@ function report({ fresh, returning, roundTrip }, scroll) {
   line(
     'JS and CSS before the first card (gzip)',
     kb(code),
-    `   target ≤ ${TARGET_FIRST_SCREEN_KB} KB   ratio ${(code / 1024 / TARGET_FIRST_SCREEN_KB).toFixed(2)} ${code / 1024 <= TARGET_FIRST_SCREEN_KB ? 'met' : 'MISSED'}`,
+    `   target ≤ ${TARGET_FIRST_SCREEN_KB} KB   ratio ${(code / 1024 / TARGET_FIRST_SCREEN_KB).toFixed(2)} ${verdict(code / 1024 <= TARGET_FIRST_SCREEN_KB)}`,
   )
   line('  returning: code fetched from the network', returning.some((r) => r.codeFromNetwork) ? 'yes' : 'no (cache)')
   for (const [label, runs] of [
@@ -314,19 +336,26 @@ function report({ fresh, returning, roundTrip }, scroll) {
     line(
       `requests before the first card, ${label}`,
       String(median(runs.map((r) => r.requests.length))),
-      twice.length ? `   SENT TWICE: ${twice.join('; ')}` : '   none sent twice',
+      twice.length ? `   SENT TWICE: ${twice.join('; ')}   target none MISSED` : '   none sent twice   target none met',
     )
     console.log(`      ${runs[0].requests.join(', ')}`)
   }
-  console.log(
-    `\nScrolling the home list after ${PAGES_FOR_SCROLL} pages (${scroll.loaded} cards), CPU ×${CPU_SLOWDOWN} slower`,
-  )
-  line(
-    'frame time, 95th percentile',
-    `${scroll.frameP95.toFixed(1)} ms`,
-    `   (median ${scroll.frameMedian.toFixed(1)} ms over ${scroll.frames} frames)`,
-  )
-  line('JS heap after garbage collection', kb(scroll.heap))
+  for (const scroll of scrolls) {
+    console.log(
+      `\nScrolling the ${scroll.list.label} after ${PAGES_FOR_SCROLL} pages or its end (${scroll.loaded} cards), CPU ×${CPU_SLOWDOWN} slower`,
+    )
+    line(
+      'frame time, 95th percentile',
+      `${scroll.frameP95.toFixed(1)} ms`,
+      `   (median ${scroll.frameMedian.toFixed(1)} ms over ${scroll.frames} frames)   target ≤ ${TARGET_FRAME_MS} ms ${verdict(scroll.frameP95 <= TARGET_FRAME_MS)}`,
+    )
+    line(
+      'most cards in the document in one frame',
+      String(scroll.mostCards),
+      `   target ≤ ${TARGET_CARDS_DRAWN} ${verdict(scroll.mostCards <= TARGET_CARDS_DRAWN)}`,
+    )
+    line('JS heap after garbage collection', kb(scroll.heap))
+  }
 }
 
 let server
@@ -363,9 +392,12 @@ try {
   })
   log(`${RUNS} fresh and returning starts`)
   const starts = await startUps(browser)
-  log(`loading ${PAGES_FOR_SCROLL} pages and scrolling`)
-  const scroll = await scrolling(browser)
-  report(starts, scroll)
+  const scrolls = []
+  for (const list of SCROLLED_LISTS) {
+    log(`${list.label}: loading ${PAGES_FOR_SCROLL} pages and scrolling`)
+    scrolls.push(await scrolling(browser, list))
+  }
+  report(starts, scrolls)
 } catch (err) {
   console.error(err instanceof Error ? err.message : err)
   process.exitCode = 1

@@ -16,7 +16,8 @@ import { startHomeEarly } from '@/pages/home/home-start'
 // show and hide only leave a line in the debug log.
 async function launch() {
   await startPlatform(SECRET_KEYS)
-  // The home tab opens first: its requests leave now, while the framework draws it.
+  // The home tab opens first: its requests leave now, while the framework draws it (in a
+  // browser the boot entry has sent them already, and this sends nothing).
   if (pageTable.entry === 'pages/home/home') startHomeEarly()
   const runtime = installPageRuntime(pageTable, {
     onFirstPageMounted() {

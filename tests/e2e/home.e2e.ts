@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, recordApiCalls, recordBodies, test, titleBar } from './fixtures'
+import { rowCount } from './list-rows'
 
 const dialog = (page: Page, text: string) => page.locator('.van-dialog:visible', { hasText: text })
 const home = (page: Page) => page.locator('section.page[data-route="pages/home/home"]')
@@ -62,7 +63,7 @@ test('scrolling to the bottom loads the next page, and the kind tabs start the l
   await expect(cards(page)).toHaveCount(5)
 
   await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(cards(page)).toHaveCount(10)
+  await expect.poll(() => rowCount(home(page))).toBe(10)
   expect(pages.map((p) => p.pageNo)).toEqual([0, 1])
 
   // Far down the list the kind tabs stay at the top of the screen.
@@ -73,7 +74,8 @@ test('scrolling to the bottom loads the next page, and the kind tabs start the l
 
   await home(page).locator('.home__tab', { hasText: '二手房' }).click()
   await expect(home(page).locator('.home__tab--cur')).toHaveText('二手房')
-  await expect(cards(page)).toHaveCount(5)
+  await expect.poll(() => rowCount(home(page))).toBe(5)
+  await expect(cards(page).first()).toBeVisible()
   await expect(home(page).locator('.house-card--newhouse')).toHaveCount(0)
   expect(pages.at(-1)).toMatchObject({ fangType: 'ershoufang', pageNo: 0 })
 })

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { SERVER, answerLocationPrompts, expect, recordBodies, tabBar, test, titleBar } from './fixtures'
+import { everyRow, rowCount } from './list-rows'
 
 type Route = 'newhouse' | 'ershoufang'
 
@@ -36,9 +37,9 @@ async function reachBottom(page: Page, list: Locator, path: string) {
 
 async function pageToEnd(page: Page, list: Locator, path: string) {
   for (let round = 0; round < 30; round++) {
-    const before = await cards(list).count()
+    const before = await rowCount(list)
     await reachBottom(page, list, path)
-    if ((await cards(list).count()) === before) return
+    if ((await rowCount(list)) === before) return
   }
   throw new Error('the list never ended')
 }
@@ -96,14 +97,14 @@ test('the new-house tab narrows by region, price, layout, status and sort, pages
   expect(threeRooms.length).toBeGreaterThan(10)
   await expect(cards(list)).toHaveCount(5)
   await pageToEnd(page, list, '/searchNewHouse')
-  await expect(cards(list).locator('.house-card__title')).toHaveText(threeRooms)
-  for (const info of await cards(list).locator('.house-card__info').allTextContents()) {
+  expect(await everyRow(list, '.house-card__title')).toEqual(threeRooms)
+  for (const info of await everyRow(list, '.house-card__info')) {
     const [low, high] = (/(\d)-(\d)室/.exec(info) ?? []).slice(1).map(Number)
     expect([info, low! <= 3 && high! >= 3]).toEqual([info, true])
   }
   // The list has no end sign: another trip to the bottom asks again and shows nothing new.
   await reachBottom(page, list, '/searchNewHouse')
-  await expect(cards(list)).toHaveCount(threeRooms.length)
+  expect(await rowCount(list)).toBe(threeRooms.length)
   await expect(list).not.toContainText('已经展示全部数据')
 
   // Unit price, a sale status and a sort.

@@ -1,4 +1,3 @@
-import gcoord from 'gcoord'
 import type { HttpAnswer, HttpRequest } from '../http/definitions'
 import type { RegeoAnswer } from '@/api/location'
 import { LOCATION_TIMEOUT, type Address, type Location, type LocationFailure, type Position } from './definitions'
@@ -52,6 +51,8 @@ export function createWebLocation(opts: WebLocationOptions): Location {
   return {
     async current(): Promise<Position> {
       const fix = await browserFix(opts.geolocation)
+      // Only a located start needs the conversion: it stays out of the code of the first screen.
+      const { default: gcoord } = await import('gcoord')
       const [lng, lat] = gcoord.transform([fix.coords.longitude, fix.coords.latitude], gcoord.WGS84, gcoord.GCJ02) as [
         number,
         number,

@@ -35,6 +35,8 @@ export interface PageHandle {
   setTitle(title: string): void
   /** Scrolls this page; `duration` in ms, 0 jumps. */
   scrollTo(scrollTop: number, duration?: number): void
+  /** The element this page scrolls in, once the page is drawn. */
+  scrollElement(): HTMLElement | undefined
 }
 
 /** A handle on the calling page that stays valid in callbacks that run later. */
@@ -48,5 +50,6 @@ export function usePage(): PageHandle {
     scrollTo(scrollTop, duration = 0) {
       pageBodies.get(page.id)?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
     },
+    scrollElement: () => pageBodies.get(page.id),
   }
 }
