@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import type { HttpRequest } from '@/platform'
 import type { Reply } from '@/platform/http/double'
@@ -6,6 +6,24 @@ import { fakePlatform } from './helpers/platform'
 import { button, mountStage, sentTo, stubPage, type Stage } from './helpers/page-stage'
 
 const ROUTE = 'pages/home/contract_hist'
+
+// Every record drawn: without a layout engine the long list would draw only its first rows,
+// and keeping rows near the screen is the browser tests' to check.
+vi.mock('@/components/virtual-list.vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  return {
+    default: defineComponent({
+      props: { items: { type: Array, required: true } },
+      setup(props, { slots }) {
+        return () =>
+          h(
+            'div',
+            props.items.map((item, index) => slots.default?.({ item, index, key: String(index) })),
+          )
+      },
+    }),
+  }
+})
 
 interface Rec {
   id: number
@@ -239,7 +257,7 @@ describe('contact records: opening a record', () => {
 })
 
 describe('contact records: the remark', () => {
-  it('opens on the record\'s remark; while typing, the record keeps showing the remark it has', async () => {
+  it("opens on the record's remark; while typing, the record keeps showing the remark it has", async () => {
     await stage.open(ROUTE)
     await blocks()[1]!.get('.contact__edit').trigger('click')
     await flushPromises()
