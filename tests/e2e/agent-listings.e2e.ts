@@ -36,7 +36,10 @@ test('an agent refreshes, takes down, puts back and deletes listings, and pins o
   // On sale: refreshed, then taken down, found on the taken-down tab, and put back.
   await list(page).locator('.manage__tabs').getByRole('button', { name: '上架' }).click()
   const first = list(page).locator('.manage__card').first()
+  // The tab's own cards, drawn: a title read while the list is being drawn again could be empty.
+  await expect(first.locator('.manage__title')).toHaveText(/\S/)
   const title = (await first.locator('.manage__title').innerText()).replace('[置顶]', '')
+  expect(title).not.toBe('')
   await first.getByRole('button', { name: '刷新' }).click()
   await told(page, '刷新成功')
   await cardOf(page, title).getByRole('button', { name: '下架' }).click()
