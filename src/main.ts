@@ -22,8 +22,12 @@ async function launch() {
   const runtime = installPageRuntime(pageTable, {
     onFirstPageMounted() {
       document.getElementById('launch')?.remove()
+      // The toast code comes once the document and the first pictures are in, not while the
+      // first cards are still on their way.
       const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
-      idle(() => void preloadToast())
+      const preload = () => idle(() => void preloadToast())
+      if (document.readyState === 'complete') preload()
+      else window.addEventListener('load', preload, { once: true })
     },
     onError: (message) => error(message),
     // The page runtime knows pages, not accounts: the table marks the pages, this is the check.

@@ -13,9 +13,7 @@ import type { Images } from './images/definitions'
 import { createWebStorage } from './storage/web'
 import { webHttp } from './http/web'
 import { createEventBus } from './events/web'
-import { webUi } from './ui/web'
 import { createWebDevice } from './device/web'
-import { createWebOneKey, ONE_KEY_ENV } from './onekey/web'
 import { createWebCloud, CLOUD_URL } from './cloud/web'
 import { createWebLocation, mapSettings } from './location/web'
 import { createWebPhone } from './phone/web'
@@ -67,13 +65,13 @@ export const platform: Platform = {
     return (lazy.events ??= createEventBus())
   },
   get ui() {
-    return (lazy.ui ??= webUi)
+    return (lazy.ui ??= onDemandUi)
   },
   get device() {
     return (lazy.device ??= createWebDevice({ version: APP_VERSION, channel: CHANNEL }))
   },
   get onekey() {
-    return (lazy.onekey ??= createWebOneKey(ONE_KEY_ENV, () => platform))
+    return (lazy.onekey ??= onDemandOneKey)
   },
   get cloud() {
     return (lazy.cloud ??= createWebCloud(CLOUD_URL, () => platform.http))
@@ -106,6 +104,27 @@ const webImages = () => import('./images/web').then((m) => m.createWebImages())
 const onDemandImages: Images = {
   choose: async (options) => (await webImages()).choose(options),
   preview: (options) => void webImages().then((images) => images.preview(options)),
+}
+
+// The toast, the dialogs and the one-key screen are drawn with the framework. Loading them on
+// demand keeps it out of what the boot entry waits for, so the start-up requests leave before
+// it arrives. Every call goes through the one load, so calls keep their order.
+let uiKit: Promise<Ui> | undefined
+const webUiKit = () => (uiKit ??= import('./ui/web').then((m) => m.webUi))
+const onDemandUi: Ui = {
+  toast: (options) => void webUiKit().then((ui) => ui.toast(options)),
+  modal: async (options) => (await webUiKit()).modal(options),
+  showLoading: (title) => void webUiKit().then((ui) => ui.showLoading(title)),
+  hideLoading: () => void webUiKit().then((ui) => ui.hideLoading()),
+}
+
+let oneKeyKit: Promise<OneKeyLogin> | undefined
+const webOneKey = () =>
+  (oneKeyKit ??= import('./onekey/web').then((m) => m.createWebOneKey(m.ONE_KEY_ENV, () => platform)))
+const onDemandOneKey: OneKeyLogin = {
+  open: async (config) => (await webOneKey()).open(config),
+  // A screen never asked for has nothing to close.
+  close: () => void oneKeyKit?.then((onekey) => onekey.close()),
 }
 
 export function usePlatform(overrides: Partial<Platform>) {

@@ -91,19 +91,21 @@ beforeEach(() => mountHome())
 afterEach(() => wrapper.unmount())
 
 describe('home tab start-up', () => {
-  it('confirms the visitor id, loads the configuration and page 0 of "hot", and reports the location', async () => {
+  it('confirms the visitor id, loads the configuration and page 0 of "hot", and reports the location after the first cards', async () => {
     const paths = doubles.http.sent.map((s) => new URL(s.req.url).pathname)
     expect(paths).toEqual(
-      expect.arrayContaining([
-        '/app/checkUuidExists',
-        '/fang/home_page_config.json',
-        '/fang/recommendHouse',
-        '/fang/updateLocation',
-      ]),
+      expect.arrayContaining(['/app/checkUuidExists', '/fang/home_page_config.json', '/fang/recommendHouse']),
     )
+    expect(paths).not.toContain('/fang/updateLocation')
     expect(pages.map((p) => [p.body.fangType, p.body.pageNo, p.body.pageSize])).toEqual([['hot', 0, 5]])
     await pages[0]!.answer([card('A'), card('B')])
     expect(titles()).toEqual(['A', 'B'])
+    expect(sent('/fang/updateLocation')).toHaveLength(1)
+  })
+
+  it('still reports the location when the first page fails', async () => {
+    await pages[0]!.answer('<html>502</html>')
+    expect(sent('/fang/updateLocation')).toHaveLength(1)
   })
 
   it('draws image and video banners, an empty slide for another type, and the notice as text', () => {
@@ -137,11 +139,11 @@ describe('start-up requests the app sent before the tab was drawn', () => {
     const startUp = ['/app/checkUuidExists', '/fang/home_page_config.json', '/fang/recommendHouse']
     const paths = doubles.http.sent.map((s) => new URL(s.req.url).pathname)
     expect(paths.filter((p) => startUp.includes(p))).toEqual(startUp)
-    expect(paths).toContain('/fang/updateLocation')
     expect(pages.map((p) => [p.body.fangType, p.body.pageNo, p.body.pageSize])).toEqual([['hot', 0, 5]])
     expect(wrapper.findAll('.home__slide')).toHaveLength(3)
     await pages[0]!.answer([card('A'), card('B')])
     expect(titles()).toEqual(['A', 'B'])
+    expect(sent('/fang/updateLocation')).toHaveLength(1)
     await reachBottom()
     expect(pages.map((p) => p.body.pageNo)).toEqual([0, 1])
   })
@@ -209,7 +211,7 @@ describe('home tab controls', () => {
     'a tap on %s opens the booking dialog, which books without a house',
     async (target) => {
       await wrapper.find(target).trigger('click')
-      expect(wrapper.find('.popup__box').exists()).toBe(true)
+      await vi.waitFor(() => expect(wrapper.find('.popup__box').exists()).toBe(true))
       await wrapper.find('.popup__button').trigger('click')
       expect(wrapper.find('.popup__box').exists()).toBe(false)
       await flushPromises()

@@ -1,4 +1,4 @@
-import { uuid } from '@/common/config'
+import { uuid } from '@/common/visitor'
 import { fetchHomePageConfig, recommendHouse, type Answer, type HomePageConfig, type HouseSummary } from '@/api/house'
 
 /** The home list's page size. */
