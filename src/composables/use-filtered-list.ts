@@ -5,6 +5,7 @@ import { error, is_blank, uploadLocation } from '@/common/config'
 import type { Answer, HouseSummary } from '@/api/house'
 import type { ListFilter } from '@/api/filter'
 import { usePagedList } from '@/composables/use-paged-list'
+import { LOADING_TEXT } from '@/composables/use-load-more-line'
 import {
   initialFilter,
   listFields,
@@ -14,7 +15,6 @@ import {
 } from '@/components/filterbar'
 
 const PAGE_SIZE = 5
-export const LOAD_MORE_TEXT = '努力加载中...'
 
 export interface PageOf {
   pageNo: number
@@ -114,7 +114,7 @@ export function useFilteredList<T>(options: FilteredListOptions<T>) {
     showLoadMore.value = false
   })
 
-  return { keywords, list, showLoadMore, emptyStr, reload, loadMoreText: LOAD_MORE_TEXT }
+  return { keywords, list, showLoadMore, emptyStr, reload, loadMoreText: LOADING_TEXT }
 }
 
 export const HOUSE_EMPTY_TEXT = '暂无匹配房源，请更换一下筛选条件吧~'
