@@ -7,10 +7,21 @@ import { installPageRuntime, navigateBack, navigateTo, switchTab } from '@/platf
 import { installAppLifecycle } from '@/platform/lifecycle'
 import { preloadToast } from '@/platform/ui/web'
 import { SECRET_KEYS } from '@/common/keys'
-import { checkOneKeyLogin, error, info, isTest } from '@/common/config'
+// The first screen takes the parts it needs, not the door (see common/config).
+import { error, info, isTest } from '@/common/settings'
+import { isLogin } from '@/common/storage'
 import searchbar from '@/components/searchbar.vue'
 import searchlist from '@/components/searchlist.vue'
-import { startHomeEarly } from '@/pages/home/home-start'
+import { afterHomeStart, startHomeEarly } from '@/pages/home/home-start'
+
+/**
+ * Makes sure somebody is logged in (see checkOneKeyLogin). The login code comes with the first
+ * page that needs it, and only when nobody is logged in: the entry tab needs none of it.
+ */
+function checkLogin(): void {
+  if (isLogin()) return
+  import('@/common/login').then(({ checkOneKeyLogin }) => checkOneKeyLogin(), error)
+}
 
 // The app root's own hooks do nothing a page relies on: launch starts the page stack, and
 // show and hide only leave a line in the debug log.
@@ -22,16 +33,16 @@ async function launch() {
   const runtime = installPageRuntime(pageTable, {
     onFirstPageMounted() {
       document.getElementById('launch')?.remove()
-      // The toast code comes once the document and the first pictures are in, not while the
-      // first cards are still on their way.
+      // The toast code comes once the document is in and the first cards have been drawn, not
+      // while they are still on their way (the page is idle then, waiting for them).
       const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
-      const preload = () => idle(() => void preloadToast())
+      const preload = () => void afterHomeStart().then(() => idle(() => void preloadToast()))
       if (document.readyState === 'complete') preload()
       else window.addEventListener('load', preload, { once: true })
     },
     onError: (message) => error(message),
     // The page runtime knows pages, not accounts: the table marks the pages, this is the check.
-    checkLogin: checkOneKeyLogin,
+    checkLogin,
   })
   await installAppLifecycle({
     onShow() {
@@ -57,7 +68,7 @@ async function launch() {
   app.mount('#app')
   info('App Launch')
   // Test builds let the browser tests drive the page stack the way a page's own code does.
-  if (isTest) Object.assign(window, { __marovin: { navigateTo, switchTab, navigateBack, checkOneKeyLogin } })
+  if (isTest) Object.assign(window, { __marovin: { navigateTo, switchTab, navigateBack, checkOneKeyLogin: checkLogin } })
   runtime.start()
 }
 

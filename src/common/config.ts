@@ -1,5 +1,8 @@
 // The one door through which pages reach the shared services; each part lives in its own
-// module, and nothing below this file imports it.
+// module, and nothing below this file imports it. The first screen's own modules (the app's
+// start, the home tab, the search bar) import the few parts they need from those modules
+// instead: going through the door would put every part (the login, the location report) into
+// the code that must arrive before the first house card.
 export {
   isTest,
   imageBase,

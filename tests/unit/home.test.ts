@@ -100,12 +100,12 @@ describe('home tab start-up', () => {
     expect(pages.map((p) => [p.body.fangType, p.body.pageNo, p.body.pageSize])).toEqual([['hot', 0, 5]])
     await pages[0]!.answer([card('A'), card('B')])
     expect(titles()).toEqual(['A', 'B'])
-    expect(sent('/fang/updateLocation')).toHaveLength(1)
+    await vi.waitFor(() => expect(sent('/fang/updateLocation')).toHaveLength(1))
   })
 
   it('still reports the location when the first page fails', async () => {
     await pages[0]!.answer('<html>502</html>')
-    expect(sent('/fang/updateLocation')).toHaveLength(1)
+    await vi.waitFor(() => expect(sent('/fang/updateLocation')).toHaveLength(1))
   })
 
   it('draws image and video banners, an empty slide for another type, and the notice as text', () => {
@@ -143,7 +143,7 @@ describe('start-up requests the app sent before the tab was drawn', () => {
     expect(wrapper.findAll('.home__slide')).toHaveLength(3)
     await pages[0]!.answer([card('A'), card('B')])
     expect(titles()).toEqual(['A', 'B'])
-    expect(sent('/fang/updateLocation')).toHaveLength(1)
+    await vi.waitFor(() => expect(sent('/fang/updateLocation')).toHaveLength(1))
     await reachBottom()
     expect(pages.map((p) => p.body.pageNo)).toEqual([0, 1])
   })

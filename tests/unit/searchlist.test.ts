@@ -115,6 +115,8 @@ describe('house card list', () => {
     await cards()[0]!.trigger('click')
     expect(opened()).toEqual([])
     expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ top: 0 }))
+    // The dialog's code comes with its first opening.
+    await vi.waitFor(() => expect(wrapper.find('.popup__box').exists()).toBe(true), { timeout: PAGE_LOAD_TIMEOUT })
     await wrapper.find('.popup__button').trigger('click')
     expect(wrapper.find('.popup__box').exists()).toBe(false)
     await flushPromises()
@@ -124,6 +126,7 @@ describe('house card list', () => {
   it('the close icon ends the dialog without a booking', async () => {
     await showList([advert])
     await cards()[0]!.trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('.popup__box').exists()).toBe(true), { timeout: PAGE_LOAD_TIMEOUT })
     await wrapper.find('.popup__close').trigger('click')
     await flushPromises()
     expect(wrapper.find('.popup__box').exists()).toBe(false)

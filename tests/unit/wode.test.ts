@@ -217,6 +217,8 @@ describe('我的 tab', () => {
     ] as const) {
       answers['/insertAction'] = reply
       await page().findAll('.van-grid-item')[0]!.trigger('click')
+      // The dialog's code comes with its first opening.
+      await vi.waitFor(() => expect(page().find('.popup__button').exists()).toBe(true), { timeout: PAGE_LOAD_TIMEOUT })
       await page().find('.popup__button').trigger('click')
       expect(page().find('.popup').exists()).toBe(false)
       await flushPromises()

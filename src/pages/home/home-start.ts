@@ -11,13 +11,35 @@ export interface HomeStart {
 }
 
 let early: HomeStart | undefined
+/** Settles once the first start-up requests have been answered (or failed). */
+let answered: Promise<void> | undefined
 
 function send(): HomeStart {
   void uuid(true)
-  return {
+  const start = {
     config: fetchHomePageConfig(),
     firstPage: recommendHouse({ fangType: 'hot', pageNo: 0, pageSize: HOME_PAGE_SIZE }),
   }
+  answered ??= Promise.allSettled([start.config, start.firstPage]).then(() => undefined)
+  return start
+}
+
+/** Settles once the browser has drawn the next frame (at once where nothing is drawn). */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return resolve()
+    // The frame's callbacks run before it is drawn; a task queued from them runs after.
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+  })
+}
+
+/**
+ * Settles once the home tab's first start-up answers are in and drawn, so that what can wait
+ * (code for later screens) is fetched after the first cards rather than beside them. Without a
+ * home start, after the next frame.
+ */
+export function afterHomeStart(): Promise<void> {
+  return (answered ?? Promise.resolve()).then(afterNextPaint)
 }
 
 /**
