@@ -12,7 +12,7 @@ import { error, info, isTest } from '@/common/settings'
 import { isLogin } from '@/common/storage'
 import searchbar from '@/components/searchbar.vue'
 import searchlist from '@/components/searchlist.vue'
-import { afterHomeStart, startHomeEarly } from '@/pages/home/home-start'
+import { afterHomeStart, homeRequestsUnblocked, startHomeEarly } from '@/pages/home/home-start'
 
 /**
  * Makes sure somebody is logged in (see checkOneKeyLogin). The login code comes with the first
@@ -29,7 +29,10 @@ async function launch() {
   await startPlatform(SECRET_KEYS)
   // The home tab opens first: its requests leave now, while the framework draws it (in a
   // browser the boot entry has sent them already, and this sends nothing).
-  if (pageTable.entry === 'pages/home/home') startHomeEarly()
+  if (pageTable.entry === 'pages/home/home') {
+    startHomeEarly()
+    await homeRequestsUnblocked()
+  }
   const runtime = installPageRuntime(pageTable, {
     onFirstPageMounted() {
       document.getElementById('launch')?.remove()

@@ -45,6 +45,11 @@ function issueUuid(): Promise<string | undefined> {
   return issuing
 }
 
+/** The id being issued to a new install, while it is on its way; else undefined. */
+export function issuingVisitorId(): Promise<unknown> | undefined {
+  return issuing
+}
+
 /**
  * The visitor id, or undefined when none could be had. With `isCheck` the server first
  * confirms a stored id, and a refused one is replaced.

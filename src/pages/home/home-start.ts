@@ -1,4 +1,4 @@
-import { uuid } from '@/common/visitor'
+import { issuingVisitorId, uuid } from '@/common/visitor'
 import { fetchHomePageConfig, recommendHouse, type Answer, type HomePageConfig, type HouseSummary } from '@/api/house'
 
 /** The home list's page size. */
@@ -22,6 +22,23 @@ function send(): HomeStart {
   }
   answered ??= Promise.allSettled([start.config, start.firstPage]).then(() => undefined)
   return start
+}
+
+/** How long the first screen waits for a new install's visitor id before it is drawn anyway. */
+const VISITOR_ID_WAIT_MS = 400
+
+/**
+ * On a new install every start-up request waits for the visitor id being issued, and drawing
+ * the first screen is one long task that would hold up its answer and the requests behind it.
+ * This settles once the id is in and those requests have left (or after VISITOR_ID_WAIT_MS), so
+ * that the screen is drawn while they are on their way. At once when an id is stored.
+ */
+export async function homeRequestsUnblocked(): Promise<void> {
+  const issuing = issuingVisitorId()
+  if (!issuing) return
+  await Promise.race([issuing, new Promise((resolve) => setTimeout(resolve, VISITOR_ID_WAIT_MS))])
+  // Every pending promise step runs before the next task: by then the waiting requests have left.
+  await new Promise((resolve) => setTimeout(resolve, 0))
 }
 
 /** Settles once the browser has drawn the next frame (at once where nothing is drawn). */
