@@ -12,6 +12,8 @@ export function wholeNumber(value: unknown): number | undefined {
 
 /** A text field of at most `maxLength` characters, empty when left out. */
 export const text = (maxLength: number) => ({ type: 'string', maxLength, default: '' }) as const
+/** A list filter's text: absent stays absent (no filter), unlike `text`. */
+export const searchText = { type: 'string', maxLength: 100 } as const
 
 export const MAX_PAGE_NO = 1_000_000
 /** A page holds at most this many rows; a larger page size is cut to it, not refused. */

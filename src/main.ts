@@ -71,7 +71,8 @@ async function launch() {
   app.mount('#app')
   info('App Launch')
   // Test builds let the browser tests drive the page stack the way a page's own code does.
-  if (isTest) Object.assign(window, { __marovin: { navigateTo, switchTab, navigateBack, checkOneKeyLogin: checkLogin } })
+  if (isTest)
+    Object.assign(window, { __marovin: { navigateTo, switchTab, navigateBack, checkOneKeyLogin: checkLogin } })
   runtime.start()
 }
 

@@ -12,7 +12,17 @@ import {
   searchCustomers,
   setRemark,
 } from '../db/customers.ts'
-import { chosenCity, cutPage, emptyBody, pageOf, pagingFields, text, wholeNumber, type Page } from '../schemas.ts'
+import {
+  chosenCity,
+  cutPage,
+  emptyBody,
+  pageOf,
+  pagingFields,
+  searchText,
+  text,
+  wholeNumber,
+  type Page,
+} from '../schemas.ts'
 import { refusal } from '../refusals.ts'
 
 /** The remark dialog's text area takes as many characters. */
@@ -24,8 +34,6 @@ export const BAD_PAGE = '分页参数不正确'
 export const BAD_REMARK = '备注不正确'
 export const LONG_REMARK = `备注不能超过${REMARK_MAX}个字`
 export const REMARK_SAVED = '修改成功'
-
-const searchText = { type: 'string', maxLength: 100 } as const
 
 // `sort` comes as a number or a text and is only ever looked up among the offered orders.
 const searchBody = {

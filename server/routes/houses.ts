@@ -12,7 +12,7 @@ import {
 import { keywordHits } from '../db/house_keywords.ts'
 import { newHouseAlbum, newHouseDetail } from '../db/projects.ts'
 import { esfAlbum, esfDetail } from '../db/listing_details.ts'
-import { chosenCity, cutPage, emptyBody, pagingFields, text, wholeNumber, type Page } from '../schemas.ts'
+import { chosenCity, cutPage, emptyBody, pagingFields, searchText, text, wholeNumber, type Page } from '../schemas.ts'
 import { refusal } from '../refusals.ts'
 import type { FangType } from '../../src/api/house.ts'
 import type { KeywordKind } from '../../src/api/keyword.ts'
@@ -37,7 +37,6 @@ const recommendBody = {
 
 // Bounds, layout and sort come as numbers or texts and have no schema: whatever is not a
 // number is no bound.
-const searchText = { type: 'string', maxLength: 100 } as const
 
 // The "更多" fields each list reads: its attribute groups and its tags.
 const groupFields = (kind: ListKind) => [...Object.keys(GROUP_COLUMNS[kind]), 'tag']

@@ -114,23 +114,20 @@ export default async function verificationRoutes(app: App): Promise<void> {
     errMsg: '',
   }))
 
-  app.post('/fang/shimingrenzheng', { preValidation: readUploadForm, ...writer }, async (req) => {
-    const { file, malformed } = uploadBodyOf(req)
-    const user = userOf(req)
-    const stored = acceptDocument(app.db, user.id, 'sfz', file, malformed)
-    if ('refused' in stored) return refusal(stored.refused)
-    submitRealName(app.db, user, stored.name, app.verification.review)
-    return 'OK'
-  })
-
-  app.post('/fang/qiyerenzheng', { preValidation: readUploadForm, ...writer }, async (req) => {
-    const { file, malformed } = uploadBodyOf(req)
-    const user = userOf(req)
-    const stored = acceptDocument(app.db, user.id, 'yyzz', file, malformed)
-    if ('refused' in stored) return refusal(stored.refused)
-    submitCompany(app.db, user, stored.name, app.verification.review)
-    return 'OK'
-  })
+  // The two document uploads: the identity card and the business licence.
+  for (const [path, kind, submit] of [
+    ['/fang/shimingrenzheng', 'sfz', submitRealName],
+    ['/fang/qiyerenzheng', 'yyzz', submitCompany],
+  ] as const) {
+    app.post(path, { preValidation: readUploadForm, ...writer }, async (req) => {
+      const { file, malformed } = uploadBodyOf(req)
+      const user = userOf(req)
+      const stored = acceptDocument(app.db, user.id, kind, file, malformed)
+      if ('refused' in stored) return refusal(stored.refused)
+      submit(app.db, user, stored.name, app.verification.review)
+      return 'OK'
+    })
+  }
 
   app.post<{ Body: Record<string, unknown> }>(
     '/fang/auditStore',

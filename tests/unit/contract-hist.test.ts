@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import type { HttpRequest } from '@/platform'
 import type { Reply } from '@/platform/http/double'
+import type { ContactRecord } from '@/api/customer'
 import { fakePlatform } from './helpers/platform'
 import { button, mountStage, sentTo, stubPage, type Stage } from './helpers/page-stage'
 
@@ -25,17 +26,7 @@ vi.mock('@/components/virtual-list.vue', async () => {
   }
 })
 
-interface Rec {
-  id: number
-  title: string | null
-  createTimeStr: string | null
-  remark: string | null
-  custId: number | null
-  houseId: number | null
-  houseType: number | null
-}
-
-const customer = (n: number): Rec => ({
+const customer = (n: number): ContactRecord => ({
   id: n,
   title: `客户${n}`,
   createTimeStr: `2026-12-${String(n).padStart(2, '0')} 10:00`,
@@ -44,7 +35,7 @@ const customer = (n: number): Rec => ({
   houseId: null,
   houseType: null,
 })
-const call = (n: number, houseType: number | null): Rec => ({
+const call = (n: number, houseType: number | null): ContactRecord => ({
   id: 500 + n,
   title: `房源${n}`,
   createTimeStr: '2026-12-01 09:00',
@@ -57,7 +48,7 @@ const call = (n: number, houseType: number | null): Rec => ({
 let doubles: ReturnType<typeof fakePlatform>
 let stage: Stage
 /** Every record of each tab; pages are cut from them. */
-let records: Record<0 | 1, Rec[]>
+let records: Record<0 | 1, ContactRecord[]>
 /** Pages by "tabId/pageNo" that wait for `release`. */
 let held: Map<string, (reply: Reply) => void>
 /** Replies that stand in for a page's own, by "tabId/pageNo". */

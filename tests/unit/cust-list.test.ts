@@ -4,7 +4,7 @@ import type { HttpRequest } from '@/platform'
 import type { Reply } from '@/platform/http/double'
 import type { CustomerSummary } from '@/api/customer'
 import { customerCard, customerHitRow, tagsOf } from '@/common/customer-card'
-import { fakePlatform } from './helpers/platform'
+import { fakePlatform, holdRequest, type HeldRequest } from './helpers/platform'
 import { button, mountStage, stubPage, type Stage } from './helpers/page-stage'
 
 const summary = (over: Partial<CustomerSummary> = {}): CustomerSummary => ({
@@ -78,14 +78,6 @@ describe('the texts of a customer card', () => {
   })
 })
 
-interface Pending {
-  path: string
-  query: URLSearchParams
-  body: Record<string, unknown>
-  answer: (data: unknown) => Promise<void>
-  fail: () => Promise<void>
-}
-
 const SORT = [
   { value: 0, desc: '默认排序', key: 'default' },
   { value: 2, desc: '最近注册', key: 'reg' },
@@ -95,7 +87,7 @@ const ZONES = [
   { id: 19, name: '锦江区' },
 ]
 
-let held: Pending[]
+let held: HeldRequest[]
 let doubles: ReturnType<typeof fakePlatform>
 let stage: Stage
 
@@ -104,21 +96,7 @@ function responder(req: HttpRequest): Reply | Promise<Reply> {
   const url = new URL(req.url)
   if (url.pathname === '/fang/retrieveCustSearchNavConfig') return { data: { sortList: SORT } }
   if (/\/(searchCustomer|retrieveDistrict)$/.test(url.pathname)) {
-    return new Promise<Reply>((resolve) => {
-      held.push({
-        path: url.pathname.replace('/fang', ''),
-        query: url.searchParams,
-        body: req.data as Record<string, unknown>,
-        async answer(data) {
-          resolve({ data })
-          await flushPromises()
-        },
-        async fail() {
-          resolve({ fail: 'timeout' })
-          await flushPromises()
-        },
-      })
-    })
+    return holdRequest(req, held)
   }
   return { data: { code: 0 } }
 }

@@ -16,7 +16,8 @@ function start(stored: Record<string, string>) {
     stored,
     responder(req) {
       const path = new URL(req.url).pathname
-      if (path === '/app/generateUUID') return new Promise<Reply>((resolve) => (answerId = (id) => resolve({ data: id })))
+      if (path === '/app/generateUUID')
+        return new Promise<Reply>((resolve) => (answerId = (id) => resolve({ data: id })))
       if (path === '/app/checkUuidExists') return new Promise<Reply>(() => undefined)
       return { data: { code: 0 } }
     },

@@ -10,16 +10,7 @@ import searchbar from '@/components/searchbar.vue'
 import searchlist from '@/components/searchlist.vue'
 import { checkOneKeyLogin } from '@/common/config'
 import { pageTable } from '@/pages'
-import { fakePlatform } from './helpers/platform'
-
-interface Pending {
-  path: string
-  query: URLSearchParams
-  body: Record<string, unknown>
-  answer: (data: unknown) => Promise<void>
-  /** No answer at all, as when the network is down. */
-  fail: () => Promise<void>
-}
+import { fakePlatform, holdRequest, type HeldRequest } from './helpers/platform'
 
 const config = {
   totalPriceList: [
@@ -54,7 +45,7 @@ const CIRCLES: Record<number, Array<{ id: number; name: string }>> = {
   20: [{ id: 9, name: '宽窄巷子' }],
 }
 
-let held: Pending[]
+let held: HeldRequest[]
 let doubles: ReturnType<typeof fakePlatform>
 let runtime: PageRuntime
 let wrapper: VueWrapper
@@ -68,21 +59,7 @@ beforeEach(() => {
 function responder(req: HttpRequest): Reply | Promise<Reply> {
   const url = new URL(req.url)
   if (/\/(searchNewHouse|searchEsf|retrieveDistrict)$/.test(url.pathname)) {
-    return new Promise<Reply>((resolve) => {
-      held.push({
-        path: url.pathname.replace('/fang', ''),
-        query: url.searchParams,
-        body: req.data as Record<string, unknown>,
-        async answer(data) {
-          resolve({ data })
-          await flushPromises()
-        },
-        async fail() {
-          resolve({ fail: 'timeout' })
-          await flushPromises()
-        },
-      })
-    })
+    return holdRequest(req, held)
   }
   if (url.pathname.endsWith('SearchNavConfig')) return { data: config }
   return { data: { code: 0 } }

@@ -1,6 +1,7 @@
-import { usePlatform, type StoredValue } from '@/platform'
+import { flushPromises } from '@vue/test-utils'
+import { usePlatform, type HttpRequest, type StoredValue } from '@/platform'
 import { createMemoryStorage } from '@/platform/storage/double'
-import { createHttpDouble, type Responder } from '@/platform/http/double'
+import { createHttpDouble, type Reply, type Responder } from '@/platform/http/double'
 import { createUiDouble } from '@/platform/ui/double'
 import { createDeviceDouble } from '@/platform/device/double'
 import { createEventBus } from '@/platform/events/web'
@@ -37,3 +38,34 @@ export function fakePlatform(
 
 /** Lets every pending promise callback run. */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+/** A request the test answers, or fails, when it chooses. */
+export interface HeldRequest {
+  /** Its path, without the `/fang` prefix. */
+  path: string
+  query: URLSearchParams
+  body: Record<string, unknown>
+  answer: (data: unknown) => Promise<void>
+  /** No answer at all, as when the network is down. */
+  fail: () => Promise<void>
+}
+
+/** Keeps `req` in `held` until the test answers it; each outcome lets the page take it in. */
+export function holdRequest(req: HttpRequest, held: HeldRequest[]): Promise<Reply> {
+  const url = new URL(req.url)
+  return new Promise<Reply>((resolve) => {
+    held.push({
+      path: url.pathname.replace('/fang', ''),
+      query: url.searchParams,
+      body: req.data as Record<string, unknown>,
+      async answer(data) {
+        resolve({ data })
+        await flushPromises()
+      },
+      async fail() {
+        resolve({ fail: 'timeout' })
+        await flushPromises()
+      },
+    })
+  })
+}

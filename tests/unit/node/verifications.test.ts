@@ -374,26 +374,7 @@ describe('the store form', () => {
     expect(await flags(verified)).toEqual([1, 1, 0])
     expect(await step(verified)).toBe(1)
     // The page sends back what the record answered, the seed's own sign included.
-    const {
-      storeBrand,
-      companyPos,
-      storeProvince,
-      storeCity,
-      storeDistrict,
-      storeShangquan,
-      storeAddr,
-      storeAuditUrl,
-    } = after
-    const sent = {
-      storeBrand,
-      companyPos,
-      storeProvince,
-      storeCity,
-      storeDistrict,
-      storeShangquan,
-      storeAddr,
-      storeAuditUrl,
-    }
+    const sent = Object.fromEntries(Object.keys(storeForm('')).map((field) => [field, after[field]]))
     expect((await post('auditStore', verified.token, sent)).body).toBe('OK')
     expect(await flags(verified)).toEqual([1, 1, 1])
   })
