@@ -57,6 +57,12 @@ export default defineConfig({
     // the imperative APIs (toast, dialog) import their styles by hand in src/platform/ui.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
+  define: {
+    // Every component here is written with `setup`: the build leaves out Vue's support for
+    // components written as option objects (data, methods, watch, ...), which the first
+    // screen would otherwise fetch and evaluate for nothing.
+    __VUE_OPTIONS_API__: 'false',
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,5 +1,8 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+// Vant's base styles: its colour variables and the element defaults the whole app is drawn
+// with. Every Vant component brings them too, but the first screen shows none.
+import 'vant/es/style/base.css'
 import './styles.css'
 import { pageTable } from './pages'
 import { isNativeShell, platform, startPlatform } from '@/platform'

@@ -108,7 +108,13 @@ describe('home tab start-up', () => {
     await vi.waitFor(() => expect(sent('/fang/updateLocation')).toHaveLength(1))
   })
 
-  it('draws image and video banners, an empty slide for another type, and the notice as text', () => {
+  it('draws the carousel and the notice after the first cards: image and video banners, an empty slide for another type, the notice as text', async () => {
+    expect([wrapper.find('.home__slide').exists(), wrapper.find('.home__notice--empty').exists()]).toEqual([
+      false,
+      true,
+    ])
+    await pages[0]!.answer([card('A')])
+    await vi.waitFor(() => expect(wrapper.findAll('.home__slide')).toHaveLength(3), { timeout: PAGE_LOAD_TIMEOUT })
     const slides = wrapper.findAll('.home__slide')
     expect(slides.map((s) => (s.find('img').exists() ? 'img' : s.find('video').exists() ? 'video' : 'empty'))).toEqual([
       'img',
@@ -140,9 +146,9 @@ describe('start-up requests the app sent before the tab was drawn', () => {
     const paths = doubles.http.sent.map((s) => new URL(s.req.url).pathname)
     expect(paths.filter((p) => startUp.includes(p))).toEqual(startUp)
     expect(pages.map((p) => [p.body.fangType, p.body.pageNo, p.body.pageSize])).toEqual([['hot', 0, 5]])
-    expect(wrapper.findAll('.home__slide')).toHaveLength(3)
     await pages[0]!.answer([card('A'), card('B')])
     expect(titles()).toEqual(['A', 'B'])
+    await vi.waitFor(() => expect(wrapper.findAll('.home__slide')).toHaveLength(3), { timeout: PAGE_LOAD_TIMEOUT })
     await vi.waitFor(() => expect(sent('/fang/updateLocation')).toHaveLength(1))
     await reachBottom()
     expect(pages.map((p) => p.body.pageNo)).toEqual([0, 1])
@@ -210,6 +216,8 @@ describe('home tab controls', () => {
   it.each([['.home__slide'], ['.home__tile']])(
     'a tap on %s opens the booking dialog, which books without a house',
     async (target) => {
+      await pages[0]!.answer([])
+      await vi.waitFor(() => expect(wrapper.find(target).exists()).toBe(true), { timeout: PAGE_LOAD_TIMEOUT })
       await wrapper.find(target).trigger('click')
       await vi.waitFor(() => expect(wrapper.find('.popup__box').exists()).toBe(true))
       await wrapper.find('.popup__button').trigger('click')
