@@ -1,6 +1,8 @@
 // npm run bench: how fast the home tab shows its first house, on a slow phone over a slow
 // network, and how smoothly a long list scrolls (the home tab and the new-house tab). A measurement, not a test: it prints
-// figures and their targets and always exits 0 unless it could not measure.
+// figures and their targets and always exits 0 unless it could not measure. Beside each list it
+// prints the same flick over a hand-written list of copies of one of its cards, the best this
+// browser does on this machine, so that a missed frame target can be told from a slow host.
 //
 // It builds the test build, starts the stand-in server on port 30001 (under the lock that
 // the browser tests share) and drives headless Chromium at phone size with the CPU slowed
@@ -247,6 +249,29 @@ async function scrolling(browser, list) {
   }
   const loaded = await rows()
   const cdp = await slowDown(page, 0)
+  const { frames, mostCards } = await flick(page, cdp, body)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = await cdp.send('Runtime.getHeapUsage')
+  const floor = await scrollFloor(context, page, section, body)
+  await context.close()
+  return {
+    list,
+    loaded,
+    mostCards,
+    ...frameFigures(frames),
+    heap: heap.usedSize,
+    floor,
+  }
+}
+
+const frameFigures = (frames) => ({
+  frameP95: percentile(frames, 95),
+  frameMedian: median(frames),
+  frames: frames.length,
+})
+
+/** Four flicks through `body` from its top, with the time of every frame drawn meanwhile. */
+async function flick(page, cdp, body) {
   await body.evaluate((el) => el.scrollTo(0, 0))
   await page.evaluate(() => {
     const frames = []
@@ -274,23 +299,60 @@ async function scrolling(browser, list) {
       gestureSourceType: 'mouse',
     })
   }
-  const { frames, mostCards } = await page.evaluate(() => {
+  return page.evaluate(() => {
     const frames = window.__frames.slice(1)
     window.__frames = undefined
     return { frames, mostCards: window.__mostCards }
   })
-  await cdp.send('HeapProfiler.collectGarbage')
-  const heap = await cdp.send('Runtime.getHeapUsage')
-  await context.close()
-  return {
-    list,
-    loaded,
-    mostCards,
-    frameP95: percentile(frames, 95),
-    frameMedian: median(frames),
-    frames: frames.length,
-    heap: heap.usedSize,
-  }
+}
+
+/**
+ * What this browser on this machine manages at best: the same flick over a hand-written list
+ * with no framework, which keeps only the rows near the screen in the document and writes
+ * each new row as a copy of one of the app's own cards (its markup, styles and picture).
+ */
+async function scrollFloor(context, page, section, body) {
+  const sample = await section.evaluate((el) => {
+    const row = [...el.querySelectorAll('.house-list__item')].find((r) => r.querySelector('.house-card__picture'))
+    const css = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
+    return row && { html: row.outerHTML, height: row.getBoundingClientRect().height, css: css.join('\n') }
+  })
+  if (!sample) return null
+  const box = await body.boundingBox()
+  const floorPage = await context.newPage()
+  await floorPage.setContent(`<!doctype html><meta name="viewport" content="width=device-width">
+<style>${sample.css}</style>
+<div class="page__body" style="position:fixed;overflow-y:auto;left:${box.x}px;top:${box.y}px;width:${box.width}px;height:${box.height}px">
+<div class="rows" style="position:relative;height:${Math.ceil(sample.height) * 500}px"></div></div>`)
+  await floorPage.evaluate(({ html, height }) => {
+    const body = document.querySelector('.page__body')
+    const rows = document.querySelector('.rows')
+    const drawn = new Map()
+    const draw = () => {
+      const from = Math.max(0, Math.floor((body.scrollTop - 200) / height))
+      const to = Math.min(500, Math.ceil((body.scrollTop + body.clientHeight + 200) / height))
+      for (const [index, row] of drawn) {
+        if (index >= from && index < to) continue
+        row.remove()
+        drawn.delete(index)
+      }
+      for (let index = from; index < to; index++) {
+        if (drawn.has(index)) continue
+        const row = document.createElement('div')
+        row.style.cssText = `position:absolute;left:0;width:100%;top:${index * height}px`
+        row.innerHTML = html
+        rows.append(row)
+        drawn.set(index, row)
+      }
+    }
+    body.addEventListener('scroll', draw, { passive: true })
+    draw()
+  }, sample)
+  await floorPage.waitForLoadState('load')
+  const cdp = await slowDown(floorPage, 0)
+  const { frames } = await flick(floorPage, cdp, floorPage.locator('.page__body'))
+  await floorPage.close()
+  return frameFigures(frames)
 }
 
 function report({ fresh, returning, roundTrip }, scrolls) {
@@ -349,6 +411,13 @@ function report({ fresh, returning, roundTrip }, scrolls) {
       `${scroll.frameP95.toFixed(1)} ms`,
       `   (median ${scroll.frameMedian.toFixed(1)} ms over ${scroll.frames} frames)   target ≤ ${TARGET_FRAME_MS} ms ${verdict(scroll.frameP95 <= TARGET_FRAME_MS)}`,
     )
+    if (scroll.floor) {
+      line(
+        '  floor: one card copied, no framework',
+        `${scroll.floor.frameP95.toFixed(1)} ms`,
+        `   (median ${scroll.floor.frameMedian.toFixed(1)} ms over ${scroll.floor.frames} frames)`,
+      )
+    }
     line(
       'most cards in the document in one frame',
       String(scroll.mostCards),
