@@ -40,9 +40,20 @@ function bootEntry(): Plugin {
       handler(_html, ctx) {
         const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'boot')
         const src = chunk ? `${base}${chunk.fileName}` : `${base}${entry}`
-        // Before the main entry, and not async: module scripts run in document order, so it
-        // always runs first, as soon as the modules it shares with the main entry are here.
-        return [{ tag: 'script', attrs: { type: 'module', crossorigin: true, src }, injectTo: 'head-prepend' }]
+        // Async, so that it runs as soon as it and the one module it imports are here: a
+        // deferred script would wait for the stylesheets as well. It needs a part of the main
+        // entry's modules only, so it still runs first; were the main entry first, it would send
+        // the requests itself and this would send nothing again. What it imports is asked for
+        // right after it, ahead of the main entry's files, so it is not left for a free connection.
+        const imports = chunk?.type === 'chunk' ? chunk.imports : []
+        return [
+          { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'head-prepend' },
+          ...imports.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head-prepend' as const,
+          })),
+        ]
       },
     },
   }

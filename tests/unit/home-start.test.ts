@@ -68,3 +68,14 @@ describe('drawing the first screen waits for a new install’s visitor id', () =
     expect(paths()).toEqual(['/app/checkUuidExists', '/fang/home_page_config.json', '/fang/recommendHouse'])
   })
 })
+
+describe('the early start', () => {
+  it('sends each start-up request once, also when it is asked for again after the tab took them', async () => {
+    start({ uuid: 'v-0' })
+    homeStart.startHomeEarly()
+    homeStart.takeHomeStart()
+    homeStart.startHomeEarly()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(paths()).toEqual(['/app/checkUuidExists', '/fang/home_page_config.json', '/fang/recommendHouse'])
+  })
+})

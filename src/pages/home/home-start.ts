@@ -11,6 +11,8 @@ export interface HomeStart {
 }
 
 let early: HomeStart | undefined
+/** Whether the start-up requests have been sent, early or by the tab. */
+let started = false
 /** Settles once the first start-up requests have been answered (or failed). */
 let answered: Promise<void> | undefined
 
@@ -66,11 +68,16 @@ export function afterHomeStart(): Promise<void> {
  * when it loads, so each is still sent once.
  */
 export function startHomeEarly(): void {
-  early ??= send()
+  // Once the tab has taken them over, the start is past: a late call (the boot entry running
+  // after the main code) sends nothing.
+  if (started) return
+  started = true
+  early = send()
 }
 
 /** The start-up requests for the tab that loads: those sent early, else sent now. */
 export function takeHomeStart(): HomeStart {
+  started = true
   const taken = early ?? send()
   early = undefined
   return taken
