@@ -7,7 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 /**
  * Vant's icon styles carry the icon font inline (27 KB gzip), so every screen that shows one
  * icon would load and parse it with its styles. Pointing the font face at a file instead lets
- * the styles stay small and the font arrive beside the first requests.
+ * the styles stay small and the font come only when an icon is first drawn.
  */
 function iconFontAsFile(): Plugin {
   const inline = /url\(data:font\/woff2;charset=utf-8;base64,[A-Za-z0-9+/=]+\)/

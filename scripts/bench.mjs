@@ -252,7 +252,7 @@ async function scrolling(browser, list) {
   const { frames, mostCards } = await flick(page, cdp, body)
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage')
-  const floor = await scrollFloor(context, page, section, body)
+  const floor = await scrollFloor(context, section, body)
   await context.close()
   return {
     list,
@@ -311,7 +311,7 @@ async function flick(page, cdp, body) {
  * with no framework, which keeps only the rows near the screen in the document and writes
  * each new row as a copy of one of the app's own cards (its markup, styles and picture).
  */
-async function scrollFloor(context, page, section, body) {
+async function scrollFloor(context, section, body) {
   const sample = await section.evaluate((el) => {
     const row = [...el.querySelectorAll('.house-list__item')].find((r) => r.querySelector('.house-card__picture'))
     const css = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
