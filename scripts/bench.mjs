@@ -1,8 +1,9 @@
 // npm run bench: how fast the home tab shows its first house, on a slow phone over a slow
-// network, and how smoothly a long list scrolls (the home tab and the new-house tab). A measurement, not a test: it prints
-// figures and their targets and always exits 0 unless it could not measure. Beside each list it
-// prints the same flick over a hand-written list of copies of one of its cards, the best this
-// browser does on this machine, so that a missed frame target can be told from a slow host.
+// network, and how smoothly a long list scrolls (the home tab and the new-house tab). A
+// measurement, not a test: it prints figures and their targets, each a median of BENCH_RUNS
+// runs (5), and always exits 0 unless it could not measure. Beside each list it prints the
+// same flick over a hand-written list of copies of one of its cards, the best this browser
+// does on this machine, so that a missed frame target can be told from a slow host.
 //
 // It builds the test build, starts the stand-in server on port 30001 (under the lock that
 // the browser tests share) and drives headless Chromium at phone size with the CPU slowed
@@ -222,7 +223,8 @@ async function startUps(browser) {
 
 /**
  * Up to 100 pages of one list (fewer where it ends), then frames while a finger flicks through
- * it, with the most cards the document held in any of them.
+ * it, and through its floor, a round of each in turn: the medians of the rounds, with the most
+ * cards the document held in any frame.
  */
 async function scrolling(browser, list) {
   const context = await newContext(browser)
@@ -249,18 +251,32 @@ async function scrolling(browser, list) {
   }
   const loaded = await rows()
   const cdp = await slowDown(page, 0)
-  const { frames, mostCards } = await flick(page, cdp, body)
+  const floor = await openFloor(context, section, body)
+  // Rounds of the list and of its floor taken in turn, so that both see the host as it is
+  // then: this host's frame times vary as much between minutes as between builds.
+  const rounds = []
+  const floorRounds = []
+  let mostCards = 0
+  for (let round = 0; round < RUNS; round++) {
+    await page.bringToFront()
+    const flicked = await flick(page, cdp, body)
+    mostCards = Math.max(mostCards, flicked.mostCards)
+    rounds.push(frameFigures(flicked.frames))
+    if (floor) {
+      await floor.page.bringToFront()
+      floorRounds.push(frameFigures((await flick(floor.page, floor.cdp, floor.body)).frames))
+    }
+  }
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage')
-  const floor = await scrollFloor(context, section, body)
   await context.close()
   return {
     list,
     loaded,
     mostCards,
-    ...frameFigures(frames),
+    ...medianFigures(rounds),
     heap: heap.usedSize,
-    floor,
+    floor: floor && medianFigures(floorRounds),
   }
 }
 
@@ -268,6 +284,14 @@ const frameFigures = (frames) => ({
   frameP95: percentile(frames, 95),
   frameMedian: median(frames),
   frames: frames.length,
+})
+
+/** The median of each figure over the rounds, with every round's 95th percentile. */
+const medianFigures = (rounds) => ({
+  frameP95: median(rounds.map((r) => r.frameP95)),
+  frameMedian: median(rounds.map((r) => r.frameMedian)),
+  frames: median(rounds.map((r) => r.frames)),
+  p95Runs: rounds.map((r) => r.frameP95),
 })
 
 /** Four flicks through `body` from its top, with the time of every frame drawn meanwhile. */
@@ -311,7 +335,7 @@ async function flick(page, cdp, body) {
  * with no framework, which keeps only the rows near the screen in the document and writes
  * each new row as a copy of one of the app's own cards (its markup, styles and picture).
  */
-async function scrollFloor(context, section, body) {
+async function openFloor(context, section, body) {
   const sample = await section.evaluate((el) => {
     const row = [...el.querySelectorAll('.house-list__item')].find((r) => r.querySelector('.house-card__picture'))
     const css = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
@@ -349,10 +373,7 @@ async function scrollFloor(context, section, body) {
     draw()
   }, sample)
   await floorPage.waitForLoadState('load')
-  const cdp = await slowDown(floorPage, 0)
-  const { frames } = await flick(floorPage, cdp, floorPage.locator('.page__body'))
-  await floorPage.close()
-  return frameFigures(frames)
+  return { page: floorPage, cdp: await slowDown(floorPage, 0), body: floorPage.locator('.page__body') }
 }
 
 function report({ fresh, returning, roundTrip }, scrolls) {
@@ -404,19 +425,23 @@ function report({ fresh, returning, roundTrip }, scrolls) {
   }
   for (const scroll of scrolls) {
     console.log(
-      `\nScrolling the ${scroll.list.label} after ${PAGES_FOR_SCROLL} pages or its end (${scroll.loaded} cards), CPU ×${CPU_SLOWDOWN} slower`,
+      `\nScrolling the ${scroll.list.label} after ${PAGES_FOR_SCROLL} pages or its end (${scroll.loaded} cards), median of ${RUNS} rounds, CPU ×${CPU_SLOWDOWN} slower`,
     )
+    const runs = (figures) =>
+      console.log(`      runs, 95th percentile: ${figures.p95Runs.map((v) => v.toFixed(1)).join(', ')} ms`)
     line(
       'frame time, 95th percentile',
       `${scroll.frameP95.toFixed(1)} ms`,
       `   (median ${scroll.frameMedian.toFixed(1)} ms over ${scroll.frames} frames)   target ≤ ${TARGET_FRAME_MS} ms ${verdict(scroll.frameP95 <= TARGET_FRAME_MS)}`,
     )
+    runs(scroll)
     if (scroll.floor) {
       line(
         '  floor: one card copied, no framework',
         `${scroll.floor.frameP95.toFixed(1)} ms`,
         `   (median ${scroll.floor.frameMedian.toFixed(1)} ms over ${scroll.floor.frames} frames)`,
       )
+      runs(scroll.floor)
     }
     line(
       'most cards in the document in one frame',
