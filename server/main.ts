@@ -86,7 +86,9 @@ try {
   db.close()
   process.exit(1)
 }
-console.log(`Marovin stand-in server listening on http://localhost:${port}`)
+console.log(
+  `Marovin stand-in server listening on http://localhost:${port} (records ${dbFile === ':memory:' ? 'in memory, gone when it stops' : `kept in ${dbFile}`})`,
+)
 
 let closing = false
 async function shutdown(): Promise<void> {
