@@ -76,7 +76,8 @@ async function startServer() {
 
 // Runs in the page before its own code: notes when the first house card is on screen.
 function watchFirstCard() {
-  const bench = { firstCard: 0 }
+  let drawn
+  const bench = { firstCard: 0, drawn: new Promise((resolve) => (drawn = resolve)) }
   Object.assign(window, { __bench: bench })
   const observer = new MutationObserver(() => {
     const card = document.querySelector('.house-card')
@@ -85,9 +86,26 @@ function watchFirstCard() {
     if (box.height === 0 || box.top >= innerHeight || box.bottom <= 0) return
     observer.disconnect()
     // The frame that draws it.
-    requestAnimationFrame(() => (bench.firstCard = performance.now()))
+    requestAnimationFrame(() => drawn((bench.firstCard = performance.now())))
   })
   observer.observe(document, { childList: true, subtree: true })
+}
+
+/**
+ * Waits in the page for the first card, through the protocol itself. Playwright's own waiting
+ * (`waitForFunction`) would first compile its helper script in the page and then poll, on the
+ * page's main thread and in the middle of the start-up it measures.
+ */
+async function firstCardDrawn(cdp) {
+  const expression = `new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error('no house card on screen after 30 s')), 30000)
+    const wait = () => (window.__bench ? window.__bench.drawn.then(resolve) : setTimeout(wait, 20))
+    wait()
+  })`
+  const answer = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true })
+  if (answer.exceptionDetails) {
+    throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text)
+  }
 }
 
 async function slowDown(page, latency = LATENCY_MS) {
@@ -132,7 +150,7 @@ function gzipSizeOf(url) {
 async function measureStart(page, cdp) {
   const requests = recordRequests(cdp)
   await page.goto(SERVER, { waitUntil: 'commit' })
-  await page.waitForFunction(() => window.__bench?.firstCard > 0, null, { timeout: 30_000, polling: 50 })
+  await firstCardDrawn(cdp)
   const { firstCard, timeOrigin } = await page.evaluate(() => ({
     firstCard: window.__bench.firstCard,
     timeOrigin: performance.timeOrigin,
