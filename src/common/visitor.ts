@@ -46,7 +46,7 @@ function issueUuid(): Promise<string | undefined> {
 }
 
 /** The id being issued to a new install, while it is on its way; else undefined. */
-export function issuingVisitorId(): Promise<unknown> | undefined {
+export function issuingVisitorId(): Promise<string | undefined> | undefined {
   return issuing
 }
 
