@@ -45,9 +45,8 @@ for (const { name, route, tab, path, loading } of lists) {
     const body = list.locator('.page__body')
     await expect.poll(() => rowCount(list)).toBe(5)
 
+    // Each page comes from one jump straight to the bottom, with no scroll in between.
     for (let pages = 2; pages <= 8; pages++) {
-      await body.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)))
-      await page.waitForTimeout(50)
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       if (loading) await expect(list.locator('.list-footer__more')).toHaveText(loading)
       await expect.poll(() => rowCount(list)).toBe(pages * 5)
@@ -57,6 +56,8 @@ for (const { name, route, tab, path, loading } of lists) {
     if (route === 'home') {
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await expect(list.locator('.home__end')).toBeInViewport()
+      // The home list has no end: that trip to the bottom asked for one more page.
+      await expect.poll(() => rowCount(list)).toBe(45)
     }
 
     // Halfway down, a card opens its detail page; closing it finds the list as it was left.
@@ -67,9 +68,12 @@ for (const { name, route, tab, path, loading } of lists) {
     expect(before?.title).toBeTruthy()
     await list.locator('.house-card__title', { hasText: before!.title! }).first().click()
     await expect(page.locator('section.page:visible')).toHaveAttribute('data-route', /_detail$/)
+    const rows = await rowCount(list)
     await page.locator('section.page:visible .title-bar__back').click()
     await expect(list).toBeVisible()
     await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(scrolled)
     await expect.poll(() => topCard(list)).toEqual(before)
+    // Covered, the list asked for nothing: hiding it is no trip to its bottom.
+    expect(await rowCount(list)).toBe(rows)
   })
 }
