@@ -29,3 +29,24 @@ test('a fresh start and a returning start each send every start-up request once'
     ['/fang/recommendHouse', 1],
   ])
 })
+
+// No start-up step waits for another: with the first page of houses held back until the
+// position has been reported, the first-start notice and the report still come.
+test('the location notice and report come while the first page of houses is still awaited', async ({ page }) => {
+  let reported: () => void = () => undefined
+  const report = new Promise<void>((resolve) => (reported = resolve))
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/fang/updateLocation') reported()
+  })
+  await page.route(
+    (url) => url.pathname === '/fang/recommendHouse',
+    async (route) => {
+      await report
+      await route.continue()
+    },
+  )
+  await page.goto('/')
+  const notice = page.locator('.van-dialog:visible', { hasText: '为了给您匹配精准的房源信息' })
+  await notice.getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('section.page[data-route="pages/home/home"] .house-card').first()).toBeVisible()
+})

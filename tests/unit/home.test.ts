@@ -91,16 +91,17 @@ beforeEach(() => mountHome())
 afterEach(() => wrapper.unmount())
 
 describe('home tab start-up', () => {
-  it('confirms the visitor id, loads the configuration and page 0 of "hot", and reports the location after the first cards', async () => {
+  it('confirms the visitor id, loads the configuration and page 0 of "hot", and reports the location without waiting for them', async () => {
     const paths = doubles.http.sent.map((s) => new URL(s.req.url).pathname)
     expect(paths).toEqual(
       expect.arrayContaining(['/app/checkUuidExists', '/fang/home_page_config.json', '/fang/recommendHouse']),
     )
-    expect(paths).not.toContain('/fang/updateLocation')
     expect(pages.map((p) => [p.body.fangType, p.body.pageNo, p.body.pageSize])).toEqual([['hot', 0, 5]])
+    // Page 0 is still unanswered.
+    await vi.waitFor(() => expect(sent('/fang/updateLocation')).toHaveLength(1))
     await pages[0]!.answer([card('A'), card('B')])
     expect(titles()).toEqual(['A', 'B'])
-    await vi.waitFor(() => expect(sent('/fang/updateLocation')).toHaveLength(1))
+    expect(sent('/fang/updateLocation')).toHaveLength(1)
   })
 
   it('still reports the location when the first page fails', async () => {
