@@ -1,7 +1,5 @@
-import { error } from '@/common/settings'
-import { priHttpRequest } from '@/common/request'
-import { ask, type Answer } from './reply'
-import { isRecord, isScalar, isText, readRecords } from './guards'
+import { postLogged, type Answer } from './reply'
+import { isRecord, isScalar } from './guards'
 
 /**
  * The body of `/updateLocation` (the envelope's place, chosen city, token and ids ride beside
@@ -28,17 +26,6 @@ export interface LocationAnswer {
   errMsg?: string
 }
 
-/** One province of `/retrieveAllProvinceCityList`, names without the 省/市 suffix ("四川", "成都"). */
-export interface ProvinceCities {
-  province: string
-  cityList: string[]
-}
-
-/** One row of `/searchCityList`. */
-export interface CityHit {
-  name: string
-}
-
 /**
  * The map service's reverse geocoding of one GCJ-02 position (`/regeo?key=&location=lng,lat`).
  * `status` 1 is an answer; `address` is null where the service knows no address there, and
@@ -61,13 +48,6 @@ export interface RegeoAddress {
   cityCode?: string
 }
 
-// A location or city request that got no answer is worth a line in the debug log.
-async function post<T>(url: string, read: (body: unknown) => T, data?: Record<string, unknown>): Promise<Answer<T>> {
-  const answer = await ask(priHttpRequest, { url, data }, read)
-  if (!answer.ok) error(`${url}: ${answer.errMsg}`)
-  return answer
-}
-
 const placeFields = ['province', 'city', 'district'] as const
 
 /** The accepted answer of a location report, or undefined for a refusal or a body of another shape. */
@@ -88,25 +68,5 @@ export function acceptedLocation(body: unknown): LocationAnswer | undefined {
 
 /** Sends one location report; its value is the accepted answer, undefined for any other body. */
 export function postUpdateLocation(report: LocationReport): Promise<Answer<LocationAnswer | undefined>> {
-  return post('/updateLocation', acceptedLocation, { ...report })
+  return postLogged('/updateLocation', acceptedLocation, { ...report })
 }
-
-function readProvinces(body: unknown): ProvinceCities[] {
-  return readRecords(body).flatMap(({ province, cityList }) =>
-    isText(province) ? [{ province, cityList: Array.isArray(cityList) ? cityList.filter(isText) : [] }] : [],
-  )
-}
-
-/** Every province with its cities; any body but a list is no provinces. */
-export const retrieveAllProvinceCityList = (): Promise<Answer<ProvinceCities[]>> =>
-  post('/retrieveAllProvinceCityList', readProvinces)
-
-const readCityHits = (body: unknown): CityHit[] =>
-  readRecords(body).flatMap(({ name }) => (isText(name) ? [{ name }] : []))
-
-/**
- * The cities whose name holds the text; any body but a list is no cities, while a search
- * that got no answer is a failure, so that a caller can tell it from an empty one.
- */
-export const searchCityList = (keywords: string): Promise<Answer<CityHit[]>> =>
-  post(`/searchCityList?keywords=${encodeURIComponent(keywords)}`, readCityHits)

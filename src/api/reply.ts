@@ -1,4 +1,5 @@
-import type { RequestRecord } from '@/common/request'
+import { error } from '@/common/settings'
+import { priHttpRequest, type RequestRecord } from '@/common/request'
 import { asArray, isRecord, stringOf } from './guards'
 
 export { asArray }
@@ -45,4 +46,15 @@ export function ask<T>(
       fail: (failure) => resolve({ ok: false, errMsg: failure.errMsg }),
     }).catch((err: unknown) => resolve({ ok: false, errMsg: String(err) }))
   })
+}
+
+/** `ask` through `priHttpRequest`, with a line in the debug log for a request that got no answer. */
+export async function postLogged<T>(
+  url: string,
+  read: (body: unknown) => T,
+  data?: Record<string, unknown>,
+): Promise<Answer<T>> {
+  const answer = await ask(priHttpRequest, { url, data }, read)
+  if (!answer.ok) error(`${url}: ${answer.errMsg}`)
+  return answer
 }

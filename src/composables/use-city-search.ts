@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { searchCityList } from '@/api/location'
+import { searchCityList } from '@/api/city'
 
 /**
  * The city page's search as one types. Every change of a non-empty text sends its own
