@@ -45,7 +45,7 @@ export default async function pointsRoutes(app: App): Promise<void> {
     '/fang/transferJifen',
     { preValidation: emptyBody, preHandler: [app.requireAgent, app.limitWrites] },
     async (req) => {
-      const moved = transferJifen(app.db, userOf(req).id, req.body, new Date())
+      const moved = transferJifen(app.db, userOf(req).id, req.body, app.now())
       return 'refused' in moved ? refusal(moved.refused) : { code: 0, result: null, errMsg: '转账成功' }
     },
   )
@@ -57,7 +57,7 @@ export default async function pointsRoutes(app: App): Promise<void> {
     '/fang/invite',
     { schema: { querystring: phoneQuery }, preValidation: emptyBody, preHandler: [app.requireAgent, app.limitWrites] },
     async (req) => {
-      const sent = invite(app.db, userOf(req).id, req.query.phone, new Date())
+      const sent = invite(app.db, userOf(req).id, req.query.phone, app.now())
       return 'refused' in sent ? refusal(sent.refused) : { code: 0, result: null, errMsg: '邀请已发送' }
     },
   )
