@@ -83,19 +83,25 @@ const wholeAmount = (value: unknown): number | undefined => {
   return typeof n === 'number' && Number.isSafeInteger(n) ? n : undefined
 }
 
-/** The checks every transfer passes, in order; the recipient and amount when they pass. */
+/**
+ * The checks every transfer passes, in order; the recipient and amount when they pass. The
+ * number is looked up last, so that a sender who cannot pay learns nothing of it.
+ */
 function checkTransfer(db: Db, fromId: number, ask: TransferAsk): { refused: string } | { to: Target; amount: number } {
   if (!isPhone(ask.targetPhone)) return { refused: BAD_PHONE }
   const amount = wholeAmount(ask.amount)
   if (amount === undefined || amount <= 0) return { refused: BAD_AMOUNT }
+  if (jifenBalance(db, fromId) < amount) return { refused: TOO_FEW }
   const to = targetByPhone(db, ask.targetPhone)
   if (!to) return { refused: UNKNOWN_PHONE }
   if (to.id === fromId) return { refused: TO_SELF }
-  if (jifenBalance(db, fromId) < amount) return { refused: TOO_FEW }
   return { to, amount }
 }
 
-/** What the sender sees before transferring: the recipient, and the sender's points now and after. */
+/**
+ * What the sender sees before transferring, the six rows of the confirmation and nothing
+ * more: the recipient's names and number, the amount, and the sender's points now and after.
+ */
 export function transferPreview(db: Db, fromId: number, ask: TransferAsk) {
   const checked = checkTransfer(db, fromId, ask)
   if ('refused' in checked) return checked
