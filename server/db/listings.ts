@@ -17,9 +17,10 @@ import { PIN_RANGE, dayAfter, pinRunsOn } from './pins.ts'
 
 /**
  * Second-hand listings: one record per listing, under the field names of the listing form,
- * with its owner (an agent), its state, its pin (days, range, when bought) and its update time. Everything a
- * buyer reads of a listing (its card, its detail, its album, the filter bar's columns) is
- * worked out from this one record, so that a card and its detail always say the same.
+ * with its owner (an agent), its state, its pin (days, range, when it was bought) and its
+ * update time. Everything a buyer reads of a listing (its card, its detail, its album, the
+ * filter bar's columns) is worked out from this one record, so that a card and its detail
+ * always say the same.
  *
  * `averagePrice` is derived by SQLite itself from the price and the area: the detail page
  * works its total out again as unit price × area, cut to a whole 万, so the unit price is

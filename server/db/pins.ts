@@ -41,12 +41,11 @@ export function pinDurations(when: Date): PinDuration[] {
   return PIN_DAYS.map((days) => ({ desc: `${days}天`, days, expireTime: pinEnd(when, days) }))
 }
 
-/** A listing's pin as it keeps it: the first and the last day, the range, and when it was bought. */
+/** A listing's pin as it keeps it: the first and the last day, and the range. */
 export interface PinRecord {
   zd_start_date: string | null
   zd_end_date: string | null
   zd_range: number | null
-  zd_at: string | null
 }
 
 /**
@@ -93,7 +92,8 @@ const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null
 
 /**
  * Makes `pinLifts` an SQL function of the connection, so that the lists order by the same rule:
- * pin_lifts(start, end, range, district, sq, day, quyu, sq) is 1 or 0.
+ * pin_lifts(start, end, range, the listing's district, its circle, day, the list's district,
+ * its circle) is 1 or 0.
  */
 export function definePinFunctions(db: Db): void {
   db.function('pin_lifts', { deterministic: true }, (start, end, range, district, sq, day, scopeQuyu, scopeSq) => {
@@ -101,7 +101,6 @@ export function definePinFunctions(db: Db): void {
       zd_start_date: textOrNull(start),
       zd_end_date: textOrNull(end),
       zd_range: typeof range === 'number' || typeof range === 'bigint' ? Number(range) : null,
-      zd_at: null,
     }
     const scope = { quyu: textOrNull(scopeQuyu) ?? '', sq: textOrNull(scopeSq) ?? '' }
     return pinLifts(pin, { district: textOrNull(district), sq: textOrNull(sq) }, scope, String(day)) ? 1 : 0
