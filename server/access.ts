@@ -81,6 +81,27 @@ export const visitorKey = (req: FastifyRequest) => (req.envelope.uuid ? req.enve
 export const WRITES_PER_VISITOR_PER_MINUTE = 120
 export const WRITES_PER_ADDRESS_PER_MINUTE = 600
 
+/** One count of requests: at most `max` of one key in `timeWindow` milliseconds. */
+export interface RequestLimit {
+  max: number
+  timeWindow: number
+  keyGenerator: (req: FastifyRequest) => string
+}
+
+/**
+ * A preHandler that refuses a request with 429 once any of its limits is over; every request
+ * it sees counts against each. Placed after a route's guard, a key may name the user.
+ */
+export function limitGuard(app: App, limits: readonly RequestLimit[]): Guard {
+  const checks = limits.map((limit) => app.createRateLimit(limit))
+  return async (req, reply) => {
+    for (const check of checks) {
+      const answer = await check(req)
+      if (!answer.isAllowed && answer.isExceeded) return reply.code(429).send(refusal(TOO_OFTEN))
+    }
+  }
+}
+
 async function access(app: App): Promise<void> {
   app.decorateRequest('envelope', null as unknown as Envelope)
   app.decorateRequest('user', null)
@@ -101,16 +122,13 @@ async function access(app: App): Promise<void> {
   })
 
   await app.register(rateLimit, { global: false })
-  const limits = [
-    app.createRateLimit({ max: WRITES_PER_VISITOR_PER_MINUTE, timeWindow: 60_000, keyGenerator: visitorKey }),
-    app.createRateLimit({ max: WRITES_PER_ADDRESS_PER_MINUTE, timeWindow: 60_000, keyGenerator: (req) => req.ip }),
-  ]
-  app.decorate('limitWrites', async (req: FastifyRequest, reply: FastifyReply) => {
-    for (const limit of limits) {
-      const answer = await limit(req)
-      if (!answer.isAllowed && answer.isExceeded) return reply.code(429).send(refusal(TOO_OFTEN))
-    }
-  })
+  app.decorate(
+    'limitWrites',
+    limitGuard(app, [
+      { max: WRITES_PER_VISITOR_PER_MINUTE, timeWindow: 60_000, keyGenerator: visitorKey },
+      { max: WRITES_PER_ADDRESS_PER_MINUTE, timeWindow: 60_000, keyGenerator: (req) => req.ip },
+    ]),
+  )
 }
 
 /** Reads the envelope of every request and gives routes their guards. */

@@ -21,6 +21,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     verification: VerificationSettings
+    /** The server's clock: what dates pins, ledger entries, invitations and registrations. */
+    now: () => Date
   }
 }
 
@@ -46,6 +48,8 @@ export interface ServerOptions {
   review?: ReviewMode
   /** The key of the document links; a new random one each start unless given. */
   docKey?: Buffer
+  /** The clock; the system's unless a test sets another. */
+  now?: () => Date
 }
 
 /** Where the app runs: the test build on this server, the dev server, and the phone shells. */
@@ -72,6 +76,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
   app.decorate('db', opts.db)
   app.decorate('verification', { review: opts.review ?? 'accept', docKey: opts.docKey ?? randomBytes(32) })
+  app.decorate('now', opts.now ?? (() => new Date()))
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) return reply.code(400).send(refusal('参数错误'))

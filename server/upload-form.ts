@@ -18,6 +18,12 @@ export async function acceptUploadForms(app: App): Promise<void> {
 /**
  * A preValidation hook: reads the whole form before the guards run, so the envelope plugin
  * finds the token and the ids among its fields. The one file is kept in memory: it is at most 1 MB.
+ *
+ * A form that cannot be read to its end (over a limit, cut off before its closing boundary or
+ * inside its file, a broken part) is the sender's fault, not the server's: what was read before
+ * the fault stands, the form is marked malformed, and each route refuses it as it refuses any
+ * bad upload. The file part's name is kept even when its bytes were cut, so the route knows what
+ * was being sent.
  */
 export async function readUploadForm(req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
   if (!req.isMultipart()) return reply.send(refusal('请以表单上传图片'))
@@ -27,17 +33,25 @@ export async function readUploadForm(req: FastifyRequest, reply: FastifyReply): 
   try {
     for await (const part of req.parts()) {
       if (part.type === 'file') {
-        const bytes = await part.toBuffer()
-        if (file) malformed = true
-        else file = { kind: part.fieldname, bytes, tooLarge: part.file.truncated }
+        if (file) {
+          malformed = true
+          await part.toBuffer()
+          continue
+        }
+        file = { kind: part.fieldname, bytes: Buffer.alloc(0), tooLarge: false }
+        file.bytes = await part.toBuffer()
+        file.tooLarge = part.file.truncated
       } else if (typeof part.value === 'string') {
         fields.set(part.fieldname, part.value)
       }
     }
   } catch (err) {
-    const code = (err as { code?: string }).code
-    if (!code?.startsWith('FST_')) throw err
     malformed = true
+    // One line: the fault is in the request, and a stack would only point into the form parser.
+    req.log.warn(
+      { url: req.url.split('?', 1)[0], reason: err instanceof Error ? err.message : String(err) },
+      'upload form not read',
+    )
   }
   req.body = { ...Object.fromEntries(fields), ...(file && { file }), ...(malformed && { malformed: true }) }
   return undefined

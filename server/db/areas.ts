@@ -27,7 +27,8 @@ export interface Area {
   name: string
   /** CREATE TABLE IF NOT EXISTS ... statements, run on every start. */
   schema: string
-  seed?(db: Db, scenario: Scenario): void
+  /** `today` is the day the records are seeded on, for the rows that are dated from it. */
+  seed?(db: Db, scenario: Scenario, today: Date): void
 }
 
 // Seeded in this order, so an area that refers to another's rows comes after it.

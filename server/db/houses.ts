@@ -2,7 +2,8 @@ import type { Area, Db } from './areas.ts'
 import type { FangType, HomeBanner, HomePageConfig, HouseSummary } from '../../src/api/house.ts'
 import type { EsfNavConfig, GroupItem, NewHouseNavConfig } from '../../src/api/filter.ts'
 import { likePattern } from './places.ts'
-import { ESF_GROUP_LABELS, ESF_LIST_SOURCE, esfCards } from './listings.ts'
+import { ESF_GROUP_LABELS, ESF_LIST_SOURCE, PINNED_FIRST, esfCards } from './listings.ts'
+import { dateText } from './pins.ts'
 import { DEFAULT_CITY, DISTRICTS, IMAGE_BASE, NAME_HEADS, NAME_TAILS, SHANGQUAN, pick, spread } from '../seed/names.ts'
 
 export { DEFAULT_CITY, IMAGE_BASE }
@@ -355,29 +356,19 @@ function cardsOf(db: Db, picked: Picked[]): HouseSummary[] {
 
 const NEW_PICKS = `SELECT 'newhouse' AS fang_type, id, rank FROM new_house WHERE city = @city`
 const ESF_PICKS = `SELECT 'ershoufang' AS fang_type, id, rank FROM (${ESF_LIST_SOURCE}) WHERE city = @city`
-
-const PICKS: Record<FangType, string> = {
-  newhouse: NEW_PICKS,
-  ershoufang: ESF_PICKS,
-  hot: `${NEW_PICKS} UNION ALL ${ESF_PICKS}`,
-}
-
-// How many actions buyers of every account recorded on each house: visits, favourites, bookings...
-const PLATFORM_INTEREST = `
-  SELECT CASE house_type WHEN 1 THEN 'newhouse' ELSE 'ershoufang' END AS fang_type, house_id AS id, COUNT(*) AS n
-  FROM house_action WHERE house_type IN (1, 2) AND house_id <> 0 GROUP BY house_type, house_id`
+const PAGE = 'LIMIT @size OFFSET @offset'
 
 /*
- * The list chosen for the user is the seeded ranking (in "hot" the two kinds take turns: a
- * project, a listing, a project...). With the personalised recommendations off, the houses
- * all buyers acted on most come first, and the ranking orders the rest.
+ * Every user gets the same recommendations of a city: the seeded ranking (in "hot" the two
+ * kinds take turns: a project, a listing, a project...). The second-hand ones put first the
+ * listings that a running pin over the whole city lifts; the mixed list takes its turns as
+ * they are.
  */
-function recommendSql(fangType: FangType, personal: boolean): string {
-  const page = 'LIMIT @size OFFSET @offset'
-  const byRank = fangType === 'hot' ? 'rank, fang_type DESC, id' : 'rank, id'
-  if (personal) return `SELECT fang_type, id FROM (${PICKS[fangType]}) ORDER BY ${byRank} ${page}`
-  return `SELECT fang_type, id FROM (${PICKS[fangType]}) LEFT JOIN (${PLATFORM_INTEREST}) USING (fang_type, id)
-          ORDER BY COALESCE(n, 0) DESC, ${byRank} ${page}`
+const RECOMMEND_SQL: Record<FangType, string> = {
+  newhouse: `${NEW_PICKS} ORDER BY rank, id ${PAGE}`,
+  ershoufang: `SELECT 'ershoufang' AS fang_type, h.id FROM (${ESF_LIST_SOURCE}) h WHERE h.city = @city
+               ORDER BY ${PINNED_FIRST}, h.rank, h.id ${PAGE}`,
+  hot: `SELECT fang_type, id FROM (${NEW_PICKS} UNION ALL ${ESF_PICKS}) ORDER BY rank, fang_type DESC, id ${PAGE}`,
 }
 
 export interface RecommendQuery {
@@ -386,20 +377,19 @@ export interface RecommendQuery {
   /** The first page is 0. */
   pageNo: number
   pageSize: number
-  /** false: the list every user gets, not one chosen for this user. */
-  personal: boolean
 }
 
-/** The year a building's age is counted to. */
-const thisYear = () => new Date().getFullYear()
+/** The year of the clock, that a building's age is counted to. */
+const yearOf = (when: Date) => when.getFullYear()
 
-/** One page of the home recommendations of a city; a page past the end is empty. */
-export function recommendHouses(db: Db, query: RecommendQuery): HouseSummary[] {
+/** One page of the home recommendations of a city on the clock's day; a page past the end is empty. */
+export function recommendHouses(db: Db, query: RecommendQuery, when: Date): HouseSummary[] {
   const size = Math.min(Math.max(1, Math.trunc(query.pageSize)), MAX_PAGE_SIZE)
   const offset = Math.max(0, Math.trunc(query.pageNo)) * size
+  // The home list is of the whole city: no district or circle narrows it.
   const picked = db
-    .prepare(recommendSql(query.fangType, query.personal))
-    .all({ city: query.city, size, offset, year: thisYear() }) as Picked[]
+    .prepare(RECOMMEND_SQL[query.fangType])
+    .all({ city: query.city, size, offset, year: yearOf(when), today: dateText(when), quyu: '', sq: '' }) as Picked[]
   return cardsOf(db, picked)
 }
 
@@ -727,10 +717,13 @@ const ORDERINGS: Readonly<Record<ListKind, Readonly<Record<string, string>>>> = 
 }
 
 /**
- * One page of a list tab. Only fixed SQL is put together here: columns and orderings come
- * from the tables above, and every value of the request is bound as a parameter.
+ * One page of a list tab on the clock's day. Only fixed SQL is put together here: columns and
+ * orderings come from the tables above, and every value of the request is bound as a
+ * parameter. In its default order the second-hand list puts first the listings whose running
+ * pin covers what the list shows (the city, or the district and circle chosen); an order the
+ * buyer chose keeps its own.
  */
-export function searchHouses(db: Db, kind: ListKind, search: HouseSearch): HouseSummary[] {
+export function searchHouses(db: Db, kind: ListKind, search: HouseSearch, when: Date): HouseSummary[] {
   const c = COLUMNS[kind]
   const where = ['h.city = @city']
   const params: Record<string, string | number> = { city: search.city }
@@ -763,10 +756,12 @@ export function searchHouses(db: Db, kind: ListKind, search: HouseSearch): House
     if (label) add(`${c.group(column)} = @${field}`, { [field]: label })
   }
   if (search.labels.tag) add(c.tag, { tag: search.labels.tag })
-  const order = Object.hasOwn(ORDERINGS[kind], search.sort) ? ORDERINGS[kind][search.sort]! : DEFAULT_ORDER
+  const chosen = Object.hasOwn(ORDERINGS[kind], search.sort) ? ORDERINGS[kind][search.sort]! : DEFAULT_ORDER
+  const order = kind === 'ershoufang' && chosen === DEFAULT_ORDER ? `${PINNED_FIRST}, ${DEFAULT_ORDER}` : chosen
   const size = Math.min(Math.max(1, Math.trunc(search.pageSize)), MAX_PAGE_SIZE)
   const offset = Math.max(0, Math.trunc(search.pageNo)) * size
   const sql = `${c.source} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @size OFFSET @offset`
-  const picked = db.prepare(sql).all({ ...params, size, offset, year: thisYear() }) as Picked[]
+  const scope = { today: dateText(when), quyu: search.quyu, sq: search.sq }
+  const picked = db.prepare(sql).all({ ...params, ...scope, size, offset, year: yearOf(when) }) as Picked[]
   return cardsOf(db, picked)
 }

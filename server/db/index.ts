@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import Database from 'better-sqlite3'
 import { areas, type Db } from './areas.ts'
 import { isScenario, seedScenario, type Scenario } from '../seed/index.ts'
+import { definePinFunctions } from './pins.ts'
 
 export type { Db, Area } from './areas.ts'
 
@@ -29,8 +30,8 @@ function fingerprint(): string {
   return hash.digest('hex')
 }
 
-function seed(db: Db, scenario: Scenario): void {
-  seedScenario(db, scenario)
+function seed(db: Db, scenario: Scenario, today: Date): void {
+  seedScenario(db, scenario, today)
   const put = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')
   put.run('scenario', scenario)
   put.run('fingerprint', fingerprint())
@@ -45,10 +46,11 @@ function dropAll(db: Db): void {
  * file anew (drop, create, seed) is one transaction: a server stopped half-way leaves the old
  * file as it was, to be made anew at the next start.
  */
-export function openDb(file: string, scenario: string = 'default'): Db {
+export function openDb(file: string, scenario: string = 'default', today = new Date()): Db {
   const chosen = checkedScenario(scenario)
   const db = new Database(file)
   try {
+    definePinFunctions(db)
     if (file !== ':memory:') db.pragma('journal_mode = WAL')
     db.exec(META_SCHEMA)
     const made = db.prepare("SELECT value FROM meta WHERE key = 'fingerprint'").get() as { value: string } | undefined
@@ -58,7 +60,7 @@ export function openDb(file: string, scenario: string = 'default'): Db {
       if (made && made.value !== fingerprint()) dropAll(db)
       db.exec(META_SCHEMA)
       for (const area of areas) db.exec(area.schema)
-      if (db.prepare('SELECT 1 FROM meta LIMIT 1').get() === undefined) seed(db, chosen)
+      if (db.prepare('SELECT 1 FROM meta LIMIT 1').get() === undefined) seed(db, chosen, today)
     })()
     db.pragma('foreign_keys = ON')
   } catch (err) {
@@ -76,7 +78,7 @@ function tableNames(db: Db): string[] {
 }
 
 /** Empties every table and seeds the scenario again, as if the database were new. */
-export function resetDb(db: Db, scenario: string = 'default'): void {
+export function resetDb(db: Db, scenario: string = 'default', today = new Date()): void {
   const chosen = checkedScenario(scenario)
   db.transaction(() => {
     // Rows of different areas may refer to each other; they are consistent again at commit.
@@ -86,6 +88,6 @@ export function resetDb(db: Db, scenario: string = 'default'): void {
     // AUTOINCREMENT counters restart too, so seeded ids are the same after every reset.
     const hasSequence = db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_sequence'").get()
     if (hasSequence !== undefined) db.exec('DELETE FROM sqlite_sequence')
-    seed(db, chosen)
+    seed(db, chosen, today)
   })()
 }

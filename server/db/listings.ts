@@ -13,12 +13,14 @@ import {
 import type { HouseSummary } from '../../src/api/house.ts'
 import { DEFAULT_CITY, DISTRICTS, IMAGE_BASE, NAME_HEADS, NAME_TAILS, SHANGQUAN, pick, spread } from '../seed/names.ts'
 import { SEED_AGENTS } from './people.ts'
+import { PIN_RANGE, dayAfter, pinRunsOn } from './pins.ts'
 
 /**
  * Second-hand listings: one record per listing, under the field names of the listing form,
- * with its owner (an agent), its state, its pin period and its update time. Everything a
- * buyer reads of a listing (its card, its detail, its album, the filter bar's columns) is
- * worked out from this one record, so that a card and its detail always say the same.
+ * with its owner (an agent), its state, its pin (days, range, when it was bought) and its
+ * update time. Everything a buyer reads of a listing (its card, its detail, its album, the
+ * filter bar's columns) is worked out from this one record, so that a card and its detail
+ * always say the same.
  *
  * `averagePrice` is derived by SQLite itself from the price and the area: the detail page
  * works its total out again as unit price × area, cut to a whole 万, so the unit price is
@@ -34,6 +36,8 @@ export const listingArea: Area = {
       sale_status        INTEGER NOT NULL DEFAULT 2 CHECK (sale_status BETWEEN 0 AND 4),
       zd_start_date      TEXT,
       zd_end_date        TEXT,
+      zd_range           INTEGER,
+      zd_at              TEXT,
       update_time        TEXT NOT NULL,
       rank               INTEGER NOT NULL,
       xiaoqu             TEXT NOT NULL,
@@ -88,9 +92,9 @@ export const listingArea: Area = {
       rank   INTEGER NOT NULL
     );
   `,
-  seed(db, scenario) {
+  seed(db, scenario, today) {
     if (scenario === 'empty') return
-    seedListings(db)
+    seedListings(db, today)
   },
 }
 
@@ -141,6 +145,8 @@ export type ListingRecord = { [F in ListingField]: F extends 'fangyuantag' | `${
   sale_status: ListingStatusCode
   zd_start_date: string | null
   zd_end_date: string | null
+  zd_range: number | null
+  zd_at: string | null
   update_time: string
   rank: number
   addr: string | null
@@ -200,13 +206,13 @@ export function areaLine(listing: Pick<ListingRecord, 'mianji' | 'shi' | 'ting' 
   return parts.filter(Boolean).join(' | ')
 }
 
-/** The agent's own card of a listing (/retrieveHouses). */
-export function ownListingCard(listing: ListingRecord): ListingCard {
+/** The agent's own card of a listing (/retrieveHouses) on a day of the server's clock. */
+export function ownListingCard(listing: ListingRecord, today: string): ListingCard {
   return {
     id: listing.id,
     imgurl: coverOf(listing),
     saleStatus: listing.sale_status,
-    zhiding: listing.zd_start_date && listing.zd_end_date ? 1 : 0,
+    zhiding: pinRunsOn(listing, today) ? 1 : 0,
     title: listing.title as string,
     totalPrice: numberOrNull(listing.jiage),
     price: listing.average_price,
@@ -275,8 +281,9 @@ export function esfCards(db: Db, ids: readonly number[], onSaleOnly = true): Hou
 
 /**
  * The rows the second-hand list tab filters and sorts: the listings on sale with the filter
- * bar's columns worked out from the record, and the adverts, whose columns are all empty but
- * the city, the district and the title. `@year` is the current year, for the building age.
+ * bar's columns worked out from the record and their pin, and the adverts, whose columns are
+ * all empty but the city, the district and the title. `@year` is the current year, for the
+ * building age.
  */
 export const ESF_LIST_SOURCE = `
   SELECT id, selectCity AS city, quyu AS district, shangquan AS sq, xiaoqu, title, rank,
@@ -291,12 +298,20 @@ export const ESF_LIST_SOURCE = `
               WHEN @year - jianzhuniandai < 5 THEN '5年以内'
               WHEN @year - jianzhuniandai < 10 THEN '5-10年'
               WHEN @year - jianzhuniandai < 20 THEN '10-20年' ELSE '20年以上' END AS louling,
-         fangyuantag AS tags, 0 AS advert
+         fangyuantag AS tags, 0 AS advert,
+         zd_start_date AS zd_start, zd_end_date AS zd_end, zd_range, zd_at
   FROM esf_listing WHERE sale_status = 0
   UNION ALL
   SELECT id, city, quyu, NULL, NULL, title, rank, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL,
-         NULL, '[]', 1
+         NULL, '[]', 1, NULL, NULL, NULL, NULL
   FROM esf_advert`
+
+/**
+ * An ordering term on rows of ESF_LIST_SOURCE (as `h`): the listings a running pin lifts in a
+ * list of the scope @quyu / @sq on the day @today come first, the newest pin first.
+ */
+export const PINNED_FIRST = `CASE WHEN pin_lifts(h.zd_start, h.zd_end, h.zd_range, h.district, h.sq, @today, @quyu, @sq)
+  THEN h.zd_at END DESC NULLS LAST`
 
 export interface OwnerQuery {
   /** -1 for every state but deleted. */
@@ -307,7 +322,7 @@ export interface OwnerQuery {
 }
 
 /** One page of an agent's own listings, the last updated first; deleted listings are never listed. */
-export function listingsOfOwner(db: Db, ownerId: number, query: OwnerQuery): ListingCard[] {
+export function listingsOfOwner(db: Db, ownerId: number, query: OwnerQuery, today: string): ListingCard[] {
   const [limit, offset] = pageOf(query.pageNo, query.pageSize)
   const byStatus = query.status === -1 ? '' : 'AND sale_status = @status'
   const rows = db
@@ -316,7 +331,7 @@ export function listingsOfOwner(db: Db, ownerId: number, query: OwnerQuery): Lis
        ORDER BY update_time DESC, id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ ownerId, status: query.status, limit, offset }) as ListingRecord[]
-  return rows.map(ownListingCard)
+  return rows.map((row) => ownListingCard(row, today))
 }
 
 /** The owner's listing, or undefined when it is someone else's, deleted or unknown. */
@@ -633,14 +648,27 @@ const DESCRIPTIONS = [
   '满五唯一，税费少；学校、医院、超市都在步行范围内，适合自住。',
 ]
 
-function seedListings(db: Db): void {
+/**
+ * The seed's pins, dated from the day of the seeding so that any day shows pins that run and
+ * one that has ended: [range, first day, last day] in days from today. Each runs over a range
+ * where it lifts its listing above others: the whole city, 金牛区, 高新区's 大源.
+ */
+const SEED_PINS: Readonly<Record<number, readonly [range: number, from: number, to: number]>> = {
+  5001: [PIN_RANGE.city, -3, 27],
+  5030: [PIN_RANGE.district, -1, 6],
+  5033: [PIN_RANGE.circle, -2, 5],
+  5002: [PIN_RANGE.city, -20, -13],
+}
+
+function seedListings(db: Db, today: Date): void {
   const insertAdvert = db.prepare(
     'INSERT INTO esf_advert (id, city, quyu, title, imgurl, price, area, money, rank) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
   const insert = db.prepare(
-    `INSERT INTO esf_listing (id, owner_id, sale_status, zd_start_date, zd_end_date, update_time, rank, ${FORM_COLUMNS},
-       addr, plans, money, base_pv, base_fav)
-     VALUES (@id, @owner, @status, @zdStart, @zdEnd, @updateTime, @rank, ${listingFields.map((f) => `@${f}`).join(', ')},
+    `INSERT INTO esf_listing (id, owner_id, sale_status, zd_start_date, zd_end_date, zd_range, zd_at, update_time, rank,
+       ${FORM_COLUMNS}, addr, plans, money, base_pv, base_fav)
+     VALUES (@id, @owner, @status, @zdStart, @zdEnd, @zdRange, @zdAt, @updateTime, @rank,
+       ${listingFields.map((f) => `@${f}`).join(', ')},
        @addr, @plans, @money, @basePv, @baseFav)`,
   )
   const contact = db.prepare('INSERT INTO sales_contact (house_type, house_id, sales_id) VALUES (2, ?, ?)')
@@ -688,13 +716,16 @@ function seedListings(db: Db): void {
       n === LISTING_WITHOUT_CONTACT || status !== ListingStatus.onSale
         ? SEED_AGENTS.verified.id
         : owners[r % 10 === 3 ? 1 : r % 10 === 7 ? 2 : 0]!
+    const pin = SEED_PINS[n]
     insert.run({
       id: n,
       owner,
       status,
-      // The first listing is pinned for a month.
-      zdStart: n === 5001 ? '2026-12-01' : null,
-      zdEnd: n === 5001 ? '2026-12-31' : null,
+      zdStart: pin ? dayAfter(today, pin[1]) : null,
+      zdEnd: pin ? dayAfter(today, pin[2]) : null,
+      zdRange: pin ? pin[0] : null,
+      // Bought in the morning of its first day.
+      zdAt: pin ? `${dayAfter(today, pin[1])}T09:00:00.000Z` : null,
       updateTime: `2026-12-${String(1 + spread(n, 27)).padStart(2, '0')} ${String(8 + (n % 12)).padStart(2, '0')}:${String(spread(n, 60)).padStart(2, '0')}:00`,
       rank,
       xiaoqu,

@@ -5,11 +5,14 @@ import { ownListing } from './listings.ts'
 import { addJifen, jifenBalance } from './people.ts'
 import { NO_LISTING, TOO_FEW_JIFEN } from '../refusals.ts'
 
+/** What a pin covers: the listing's business circle, its district, or its whole city. */
+export const PIN_RANGE = { circle: 1, district: 2, city: 3 } as const
+
 /** The ranges a listing can be pinned over, in the order the pin page reads them, with points a day. */
 export const PIN_RANGES: readonly PinRange[] = [
-  { value: 1, desc: '商圈', value2: 10 },
-  { value: 2, desc: '区域', value2: 20 },
-  { value: 3, desc: '全城', value2: 50 },
+  { value: PIN_RANGE.circle, desc: '商圈', value2: 10 },
+  { value: PIN_RANGE.district, desc: '区域', value2: 20 },
+  { value: PIN_RANGE.city, desc: '全城', value2: 50 },
 ]
 
 /** The pin lengths on offer, in days. */
@@ -22,19 +25,87 @@ export const BAD_DAYS = '置顶时长不正确'
 
 const DAY_MS = 86_400_000
 
-/** "2026-12-28": the pin dates as the listing keeps and shows them. */
+/** "2026-12-28": the pin dates as the listing keeps and shows them, the UTC day of the clock. */
 export const dateText = (when: Date) => when.toISOString().slice(0, 10)
 
-/** A pin of `days` started `when` runs through the day `days` later. */
-const pinEnd = (when: Date, days: number) => dateText(new Date(when.getTime() + days * DAY_MS))
+/** The day `days` after (or before) the day of `when`. */
+export const dayAfter = (when: Date, days: number) => dateText(new Date(when.getTime() + days * DAY_MS))
+
+/**
+ * A pin of `days` bought `when` runs through the day `days` later: the day it is bought is
+ * already part gone, so the last day makes up for it.
+ */
+const pinEnd = dayAfter
 
 export function pinDurations(when: Date): PinDuration[] {
   return PIN_DAYS.map((days) => ({ desc: `${days}天`, days, expireTime: pinEnd(when, days) }))
 }
 
-/** A pin whose end date is today or later still holds. */
-export const isPinnedOn = (listing: { zd_end_date: string | null }, when: Date) =>
-  listing.zd_end_date !== null && listing.zd_end_date >= dateText(when)
+/** A listing's pin as it keeps it: the first and the last day, and the range. */
+export interface PinRecord {
+  zd_start_date: string | null
+  zd_end_date: string | null
+  zd_range: number | null
+}
+
+/**
+ * Whether a pin runs on a day ("2027-01-05", a date of the server's clock): from its start
+ * date through its end date, both days included. Without both dates there is no pin. Every
+ * reading of a pin asks this: the own-listing cards, the pin route's refusal, and the order of
+ * the buyers' lists (through `pinLifts`, which SQL calls as `pin_lifts`).
+ */
+export function pinRunsOn(pin: Pick<PinRecord, 'zd_start_date' | 'zd_end_date'>, day: string): boolean {
+  const { zd_start_date: start, zd_end_date: end } = pin
+  return start !== null && end !== null && start <= day && day <= end
+}
+
+/** What a buyer's list shows: the chosen city, narrowed or not to a district and a circle ('' for none). */
+export interface ListScope {
+  quyu: string
+  sq: string
+}
+
+/** Where a listing stands: its district and business circle. */
+export interface ListingPlace {
+  district: string | null
+  sq: string | null
+}
+
+/**
+ * Whether a listing's pin lifts it to the top of a list: the pin runs on the day, and its range
+ * covers what the list shows. The rows of a list are of its city and its district and circle
+ * already, so a city pin covers every list of its city, a district pin the lists narrowed to
+ * its district (or to a circle of it), a circle pin only the lists narrowed to its circle. A
+ * list of the whole city (no district chosen, the home recommendations) lifts city pins alone.
+ */
+export function pinLifts(pin: PinRecord, place: ListingPlace, scope: ListScope, day: string): boolean {
+  if (!pinRunsOn(pin, day)) return false
+  const inDistrict = scope.quyu !== '' && place.district === scope.quyu
+  const inCircle = scope.sq !== '' && place.sq === scope.sq
+  if (pin.zd_range === PIN_RANGE.city) return true
+  if (pin.zd_range === PIN_RANGE.district) return inDistrict || inCircle
+  if (pin.zd_range === PIN_RANGE.circle) return inCircle
+  return false
+}
+
+const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null)
+
+/**
+ * Makes `pinLifts` an SQL function of the connection, so that the lists order by the same rule:
+ * pin_lifts(start, end, range, the listing's district, its circle, day, the list's district,
+ * its circle) is 1 or 0.
+ */
+export function definePinFunctions(db: Db): void {
+  db.function('pin_lifts', { deterministic: true }, (start, end, range, district, sq, day, scopeQuyu, scopeSq) => {
+    const pin = {
+      zd_start_date: textOrNull(start),
+      zd_end_date: textOrNull(end),
+      zd_range: typeof range === 'number' || typeof range === 'bigint' ? Number(range) : null,
+    }
+    const scope = { quyu: textOrNull(scopeQuyu) ?? '', sq: textOrNull(scopeSq) ?? '' }
+    return pinLifts(pin, { district: textOrNull(district), sq: textOrNull(sq) }, scope, String(day)) ? 1 : 0
+  })
+}
 
 /** The offered range and length a request names, or undefined when it names something not offered. */
 export function offeredPin(range: unknown, days: unknown): { range?: PinRange; days?: number } {
@@ -62,13 +133,15 @@ export function pinListing(
     const listing = ownListing(db, ownerId, id)
     if (!listing) return { refused: NO_LISTING }
     if (listing.sale_status !== ListingStatus.onSale) return { refused: NOT_ON_SALE }
-    if (isPinnedOn(listing, when)) return { refused: ALREADY_PINNED }
+    if (pinRunsOn(listing, dateText(when))) return { refused: ALREADY_PINNED }
     const cost = pinCost(pin.range, pin.days)
     if (jifenBalance(db, ownerId) < cost) return { refused: TOO_FEW_JIFEN }
     addJifen(db, ownerId, -cost, '置顶房源', `置顶房源 ${listing.id} ${pin.range.desc} ${pin.days}天`, when)
-    db.prepare('UPDATE esf_listing SET zd_start_date = ?, zd_end_date = ? WHERE id = ?').run(
+    db.prepare('UPDATE esf_listing SET zd_start_date = ?, zd_end_date = ?, zd_range = ?, zd_at = ? WHERE id = ?').run(
       dateText(when),
       pinEnd(when, pin.days),
+      Number(pin.range.value),
+      when.toISOString(),
       listing.id,
     )
     return { cost }

@@ -77,11 +77,15 @@ export function userForToken(db: Db, token: unknown, now = Date.now()): UserRow 
     .get(hash) as UserRow | undefined
 }
 
-/** The user with this phone number, registered on first sight. */
-export function userByPhone(db: Db, phone: string): UserRow {
-  db.prepare('INSERT OR IGNORE INTO user (phone, created_at) VALUES (?, ?)').run(phone, new Date().toISOString())
-  return db.prepare('SELECT * FROM user WHERE phone = ?').get(phone) as UserRow
+/** The user with this phone number, registered on first sight; `created` says whether this call registered it. */
+export function findOrRegister(db: Db, phone: string, when = new Date()): { user: UserRow; created: boolean } {
+  const put = db.prepare('INSERT OR IGNORE INTO user (phone, created_at) VALUES (?, ?)').run(phone, when.toISOString())
+  const user = db.prepare('SELECT * FROM user WHERE phone = ?').get(phone) as UserRow
+  return { user, created: put.changes === 1 }
 }
+
+/** The user with this phone number, registered on first sight. */
+export const userByPhone = (db: Db, phone: string, when = new Date()): UserRow => findOrRegister(db, phone, when).user
 
 // ---- the user's own record, as the "我的" tab shows and edits it ----------------------------
 

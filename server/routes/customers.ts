@@ -119,7 +119,7 @@ export default async function customerRoutes(app: App): Promise<void> {
     async (req) => {
       const id = wholeNumber(req.body.customerId)
       if (id === undefined) return refusal(BAD_CUSTOMER_ID)
-      const revealed = revealPhone(app.db, userOf(req).id, id, new Date())
+      const revealed = revealPhone(app.db, userOf(req).id, id, app.now())
       return 'refused' in revealed ? refusal(revealed.refused) : { code: 0, result: revealed.phone, errMsg: '' }
     },
   )

@@ -22,15 +22,13 @@ import type { KeywordKind } from '../../src/api/keyword.ts'
 
 interface RecommendBody extends Page {
   fangType: FangType
-  isAppreciate: boolean
 }
 
+// The settings page's recommendation switch stays on the phone: the list is every user's.
 const recommendBody = {
   type: 'object',
   properties: {
     fangType: { type: 'string', enum: ['hot', 'newhouse', 'ershoufang'], default: 'hot' },
-    // The settings page's switch; an app that sends none gets the personalised list.
-    isAppreciate: { type: 'boolean', default: true },
     ...pagingFields(5),
   },
 } as const
@@ -138,9 +136,8 @@ export default async function houseRoutes(app: App): Promise<void> {
     '/fang/recommendHouse',
     { schema: { body: recommendBody }, preValidation: emptyBody },
     async (req) => {
-      const { fangType, isAppreciate } = req.body
       const city = chosenCity(req.envelope)
-      return recommendHouses(app.db, { fangType, city, personal: isAppreciate, ...cutPage(req.body) })
+      return recommendHouses(app.db, { fangType: req.body.fangType, city, ...cutPage(req.body) }, app.now())
     },
   )
 
@@ -150,7 +147,7 @@ export default async function houseRoutes(app: App): Promise<void> {
     app.post<{ Body: SearchBody }>(
       `/fang/search${nav}`,
       { schema: { body: searchBody(kind) }, preValidation: emptyBody },
-      async (req) => searchHouses(app.db, kind, readSearch(kind, req.body, chosenCity(req.envelope))),
+      async (req) => searchHouses(app.db, kind, readSearch(kind, req.body, chosenCity(req.envelope)), app.now()),
     )
   }
 

@@ -19,7 +19,7 @@ import {
 import { jifenBalance, publishFlags } from '../db/people.ts'
 import { ownsUpload } from '../db/uploads.ts'
 import { searchCompounds } from '../db/xiaoqu.ts'
-import { BAD_DAYS, BAD_RANGE, PIN_RANGES, offeredPin, pinDurations, pinListing } from '../db/pins.ts'
+import { BAD_DAYS, BAD_RANGE, PIN_RANGES, dateText, offeredPin, pinDurations, pinListing } from '../db/pins.ts'
 import type { Db } from '../db/areas.ts'
 import { emptyBody, pageOf, pagingFields, text, wholeNumber, type Page } from '../schemas.ts'
 import { NO_LISTING, refusal } from '../refusals.ts'
@@ -285,7 +285,7 @@ export default async function listingRoutes(app: App): Promise<void> {
       if (editId !== undefined && !editing) return refusal(NO_LISTING)
       const read = readListing(app.db, ownerId, body, editing)
       if ('refused' in read) return refusal(read.refused)
-      const now = new Date()
+      const now = app.now()
       // Checked and written in one synchronous stretch: no other request runs in between. An
       // edit sent twice only writes the same fields again.
       if (!editing && recentTwin(app.db, ownerId, read.fields, new Date(now.getTime() - TWIN_WINDOW_MS)) !== undefined)
@@ -308,7 +308,7 @@ export default async function listingRoutes(app: App): Promise<void> {
       const status = req.query.status === '-1' ? -1 : wholeNumber(req.query.status)
       const page = pageOf(req.query.pageNo, req.query.pageSize || '5')
       if (status === undefined || status > ListingStatus.rejected || !page) return []
-      return listingsOfOwner(app.db, userOf(req).id, { status, ...page })
+      return listingsOfOwner(app.db, userOf(req).id, { status, ...page }, dateText(app.now()))
     },
   )
 
@@ -317,7 +317,7 @@ export default async function listingRoutes(app: App): Promise<void> {
     { schema: { querystring: idQuery }, preValidation: emptyBody, preHandler: [app.requireAgent, app.limitWrites] },
     async (req) => {
       const id = wholeNumber(req.query.id)
-      if (id === undefined || !touchListing(app.db, userOf(req).id, id, new Date())) return refusal(NO_LISTING)
+      if (id === undefined || !touchListing(app.db, userOf(req).id, id, app.now())) return refusal(NO_LISTING)
       return { code: 0, result: null, errMsg: '刷新成功' }
     },
   )
@@ -329,7 +329,8 @@ export default async function listingRoutes(app: App): Promise<void> {
       const ownerId = userOf(req).id
       if (!callersListing(app.db, ownerId, req.query.houseId)) return refusal(NO_LISTING)
       const status = wholeNumber(req.query.status)
-      const moved = status !== undefined && setListingStatus(app.db, ownerId, Number(req.query.houseId), status, new Date())
+      const moved =
+        status !== undefined && setListingStatus(app.db, ownerId, Number(req.query.houseId), status, app.now())
       return moved ? { code: 0, result: null, errMsg: MOVE_DONE[status] } : refusal(BAD_MOVE)
     },
   )
@@ -341,7 +342,13 @@ export default async function listingRoutes(app: App): Promise<void> {
     async (req) => {
       const listing = callersListing(app.db, userOf(req).id, req.query.houseId)
       if (!listing) return refusal(NO_LISTING)
-      return { code: 0, houseTitle: listing.title, rangeList: PIN_RANGES, timeList: pinDurations(new Date()), errMsg: '' }
+      return {
+        code: 0,
+        houseTitle: listing.title,
+        rangeList: PIN_RANGES,
+        timeList: pinDurations(app.now()),
+        errMsg: '',
+      }
     },
   )
 
@@ -355,7 +362,7 @@ export default async function listingRoutes(app: App): Promise<void> {
       const pin = offeredPin(req.body.range, req.body.days)
       if (!pin.range) return refusal(BAD_RANGE)
       if (pin.days === undefined) return refusal(BAD_DAYS)
-      const pinned = pinListing(app.db, userOf(req).id, id, { range: pin.range, days: pin.days }, new Date())
+      const pinned = pinListing(app.db, userOf(req).id, id, { range: pin.range, days: pin.days }, app.now())
       return 'refused' in pinned ? refusal(pinned.refused) : { code: 0, result: null, errMsg: '置顶成功' }
     },
   )

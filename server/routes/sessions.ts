@@ -4,7 +4,8 @@ import type { CloudLoginAnswer, LoginAnswer } from '../../src/api/login.ts'
 import { visitorKey } from '../access.ts'
 import { text } from '../schemas.ts'
 import { done, refusal } from '../refusals.ts'
-import { createSession, userByPhone, type UserRow } from '../db/users.ts'
+import { createSession, type UserRow } from '../db/users.ts'
+import { loginUser } from '../db/points.ts'
 import { issueVisitorId } from '../db/visitors.ts'
 import {
   MOBILE,
@@ -211,7 +212,7 @@ export default async function sessionRoutes(app: App, opts: SessionRoutesOptions
         return refused('验证码错误', tries >= WRONG_TRIES_FOR_PICTURE ? 1 : 0)
       }
       clearWrongTries(db, phone)
-      const user = userByPhone(db, phone)
+      const user = loginUser(db, phone, app.now())
       return answerFor(user, createSession(db, user.id), issueVisitorId(db, req.body.deviceId || undefined))
     },
   )
@@ -231,7 +232,7 @@ export default async function sessionRoutes(app: App, opts: SessionRoutesOptions
       if (phone === undefined) {
         return { success: true, result: { status: 200, data: refused('本机号码校验失败，请使用其他手机号码登录', 0) } }
       }
-      const user = userByPhone(db, phone)
+      const user = loginUser(db, phone, app.now())
       const data = answerFor(user, createSession(db, user.id), issueVisitorId(db, undefined))
       return { success: true, result: { status: 200, data } }
     },

@@ -25,7 +25,7 @@ export default async function testRoutes(app: App): Promise<void> {
     // A bare POST with no body resets to the default scenario.
     { schema: { body: resetBody }, preValidation: emptyBody },
     async (req) => {
-      resetDb(app.db, req.body.scenario ?? 'default')
+      resetDb(app.db, req.body.scenario ?? 'default', app.now())
       // A reset starts the next test afresh, the reviewer's mode included.
       app.verification.review = startReview
       return done

@@ -14,8 +14,10 @@ export function isScenario(name: string): name is Scenario {
 
 /**
  * Fills the (empty) tables with the rows of a scenario. Seed rows are fixed data: no random
- * values and no clock, so that every run and every reset starts from the same records.
+ * values and no clock of their own, so that every run and every reset starts from the same
+ * records. The few that must stand in some relation to the present (pins that still run and
+ * one that has ended) are dated from `today`, the day of the seeding.
  */
-export function seedScenario(db: Db, scenario: Scenario): void {
-  for (const area of areas) area.seed?.(db, scenario)
+export function seedScenario(db: Db, scenario: Scenario, today: Date): void {
+  for (const area of areas) area.seed?.(db, scenario, today)
 }

@@ -1,5 +1,4 @@
 import { httpRequest, priHttpRequest } from '@/common/request'
-import { appreciateOn } from '@/common/storage'
 import { ask, type Answer } from './reply'
 import { asArray, isRecord, readRecords, stringOf, textOf } from './guards'
 import { ESF_GROUP_FIELDS, readAreaItems, readNavConfig, type EsfFilter, type NewHouseFilter } from './filter'
@@ -53,12 +52,6 @@ export interface RecommendHouseBody {
   pageSize: number
 }
 
-/** What /recommendHouse is sent: the caller's page, and whether it may be chosen for this user. */
-export interface RecommendHouseRequest extends RecommendHouseBody {
-  /** The settings page's switch; false asks for the list every user gets. */
-  isAppreciate: boolean
-}
-
 export type { Answer }
 
 const post = <T>(url: string, data: Record<string, unknown>, read: (body: unknown) => T) =>
@@ -81,9 +74,9 @@ export function readHousePage(body: unknown): HouseSummary[] {
 
 export const fetchHomePageConfig = () => post('/home_page_config.json', {}, readHomePageConfig)
 
-// The switch is read as each request leaves, so a change in the settings holds from the next page on.
+// The settings page's recommendation switch stays on the phone: no request carries it.
 export const recommendHouse = (body: RecommendHouseBody) =>
-  post('/recommendHouse', { ...body, isAppreciate: appreciateOn() } satisfies RecommendHouseRequest, readHousePage)
+  post('/recommendHouse', { fangType: body.fangType, pageNo: body.pageNo, pageSize: body.pageSize }, readHousePage)
 
 // ---- the list tabs --------------------------------------------------------------------------
 

@@ -53,13 +53,14 @@ test('a user switches recommendations off and on again, reads the version and lo
   await expect(row(page, '推荐设置')).toContainText('关闭')
   expect(await stored(page, 'isAppreciate')).toBe(false)
 
-  // The home list asked for now is the one every user gets.
+  // The switch stays on the phone: the home list asked for now does not carry it.
   await page.evaluate(() =>
     (window as unknown as { __marovin: { switchTab(url: string): void } }).__marovin.switchTab('pages/home/home'),
   )
   await expect(tabBar(page)).toBeVisible()
   await page.locator('.home__tab', { hasText: '新房' }).click()
-  await expect.poll(() => recommendations.at(-1)).toMatchObject({ fangType: 'newhouse', isAppreciate: false })
+  await expect.poll(() => recommendations.at(-1)).toMatchObject({ fangType: 'newhouse' })
+  expect(recommendations.at(-1)).not.toHaveProperty('isAppreciate')
 
   await openSettings(page)
   await row(page, '推荐设置').click()

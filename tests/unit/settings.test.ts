@@ -68,22 +68,24 @@ describe('the recommendation switch', () => {
     expect(doubles.storage.get('isAppreciate')).toBe(stored)
   })
 
-  it('turns back on without a question, and each recommendation request carries the switch as it stands', async () => {
+  it('turns back on without a question, and no recommendation request carries the switch either way', async () => {
     const doubles = await openSettings(LOGGED_IN, ['cancel'])
     const carried = async () => {
       await recommendHouse({ fangType: 'hot', pageNo: 0, pageSize: 5 })
       return sentTo(doubles.http.sent, '/recommendHouse').at(-1)!.data
     }
-    expect(await carried()).toMatchObject({ fangType: 'hot', isAppreciate: true })
+    expect(await carried()).toMatchObject({ fangType: 'hot', pageNo: 0, pageSize: 5 })
+    expect(await carried()).not.toHaveProperty('isAppreciate')
 
     await tap('推荐设置')
-    expect(await carried()).toMatchObject({ isAppreciate: false })
+    expect(doubles.storage.get('isAppreciate')).toBe(false)
+    expect(await carried()).not.toHaveProperty('isAppreciate')
 
     await tap('推荐设置')
     expect(doubles.ui.modals).toHaveLength(1)
     expect(switchText()).toBe('开启')
     expect(doubles.storage.get('isAppreciate')).toBe(true)
-    expect(await carried()).toMatchObject({ isAppreciate: true })
+    expect(await carried()).not.toHaveProperty('isAppreciate')
   })
 
   it('reads a switch turned off earlier when the page loads', async () => {

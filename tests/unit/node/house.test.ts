@@ -85,12 +85,12 @@ describe('/fang/home_page_config.json', () => {
   })
 })
 
-describe('/fang/recommendHouse with the personalised recommendations off', () => {
-  it('puts the houses all buyers acted on most first, and leaves the personalised list as it was', async () => {
+describe('/fang/recommendHouse and the recommendation switch', () => {
+  it('gives every user the same list, whatever the buyers acted on and whatever a body says of the switch', async () => {
     // Without the seed's actions the order comes from this test's rows alone.
     seeded.db.exec('DELETE FROM house_action')
-    const personal = await houses({ fangType: 'newhouse', pageNo: 0, pageSize: 5 })
-    const [first, , third, fourth] = personal
+    const before = await houses({ fangType: 'newhouse', pageNo: 0, pageSize: 5 })
+    const [, , third, fourth] = before
     const record = seeded.db.prepare(
       "INSERT INTO house_action (house_id, house_type, action_type, msg, visitor_id, created_at) VALUES (?, 1, ?, '', ?, '')",
     )
@@ -102,11 +102,10 @@ describe('/fang/recommendHouse with the personalised recommendations off', () =>
       record.run(fourth!.id, action, visitor)
     record.run(third!.id, 'lljl', 'a')
 
-    const common = await houses({ fangType: 'newhouse', pageNo: 0, pageSize: 5, isAppreciate: false })
-    expect(common.slice(0, 3).map((h) => h.id)).toEqual([fourth!.id, third!.id, first!.id])
-    expect(await houses({ fangType: 'newhouse', pageNo: 0, pageSize: 5, isAppreciate: true })).toEqual(personal)
-    expect(await houses({ fangType: 'newhouse', pageNo: 0, pageSize: 5 })).toEqual(personal)
+    for (const isAppreciate of [undefined, false, true]) {
+      expect(await houses({ fangType: 'newhouse', pageNo: 0, pageSize: 5, isAppreciate })).toEqual(before)
+    }
     const hot = await houses({ fangType: 'hot', pageNo: 0, pageSize: 2, isAppreciate: false })
-    expect(hot.map((h) => h.id)).toEqual([fourth!.id, third!.id])
+    expect(hot).toEqual(await houses({ fangType: 'hot', pageNo: 0, pageSize: 2 }))
   })
 })

@@ -16,10 +16,11 @@ import { SEED_AGENTS } from '../../../server/db/people.ts'
 import { listingFields, ListingStatus, type EsfListingForm } from '../../../src/api/listing.ts'
 import type { HouseSummary } from '../../../src/api/house.ts'
 
-const server = seededServer()
+const WHEN = new Date('2026-12-28T08:00:00Z')
+const TODAY = '2026-12-28'
+const server = seededServer({ now: () => WHEN })
 const owner = SEED_AGENTS.verified.id
 const other = SEED_AGENTS.storeUnderReview.id
-const WHEN = new Date('2026-12-28T08:00:00Z')
 
 async function listed(id: number): Promise<boolean> {
   const answer = await server.app.inject({
@@ -70,34 +71,41 @@ describe('an agent’s own listings', () => {
     ['rejected', ListingStatus.rejected, [HIDDEN_LISTINGS.rejected]],
     ['deleted: never', ListingStatus.deleted, []],
   ])('lists the listings %s', (_, status, ids) => {
-    expect(listingsOfOwner(server.db, owner, { status, pageNo: 0, pageSize: 50 }).map((card) => card.id)).toEqual(ids)
+    expect(
+      listingsOfOwner(server.db, owner, { status, pageNo: 0, pageSize: 50 }, TODAY).map((card) => card.id),
+    ).toEqual(ids)
   })
 
   it('lists every state but deleted under "全部"', () => {
     const states = new Set<number>()
     for (let pageNo = 0; pageNo < 10; pageNo++) {
-      for (const card of listingsOfOwner(server.db, owner, { status: -1, pageNo, pageSize: 50 }))
+      for (const card of listingsOfOwner(server.db, owner, { status: -1, pageNo, pageSize: 50 }, TODAY))
         states.add(card.saleStatus)
     }
     expect([...states].sort()).toEqual([0, 1, 2, 3])
   })
 
   it('pages by update time, the latest first, and shows another agent none of them', () => {
-    const first = listingsOfOwner(server.db, owner, { status: 0, pageNo: 0, pageSize: 5 })
-    const second = listingsOfOwner(server.db, owner, { status: 0, pageNo: 1, pageSize: 5 })
+    const first = listingsOfOwner(server.db, owner, { status: 0, pageNo: 0, pageSize: 5 }, TODAY)
+    const second = listingsOfOwner(server.db, owner, { status: 0, pageNo: 1, pageSize: 5 }, TODAY)
     const times = [...first, ...second].map((card) => card.updateTime)
     expect(times).toEqual([...times].sort().reverse())
     expect(new Set([...first, ...second].map((card) => card.id)).size).toBe(10)
-    const theirs = listingsOfOwner(server.db, other, { status: -1, pageNo: 0, pageSize: 50 }).map((card) => card.id)
+    const theirs = listingsOfOwner(server.db, other, { status: -1, pageNo: 0, pageSize: 50 }, TODAY).map(
+      (card) => card.id,
+    )
     expect(theirs).not.toEqual(expect.arrayContaining([first[0]!.id]))
   })
 
   it('reads a pinned listing’s pin period and its figures as the buyer’s card does', () => {
-    const pinned = listingsOfOwner(server.db, owner, { status: 0, pageNo: 0, pageSize: 400 }).find((c) => c.id === 5001)
+    const pinned = listingsOfOwner(server.db, owner, { status: 0, pageNo: 0, pageSize: 400 }, TODAY).find(
+      (c) => c.id === 5001,
+    )
+    // The seed dates its pins from the day it is seeded on.
     expect(pinned).toMatchObject({
       zhiding: 1,
-      zdStartDate: '2026-12-01',
-      zdEndDate: '2026-12-31',
+      zdStartDate: '2026-12-25',
+      zdEndDate: '2027-01-24',
       totalPrice: 128,
       price: 14383,
       area: '89㎡ | 3室2厅 | 南',

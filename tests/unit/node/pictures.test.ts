@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seededServer } from './helpers/seeded-server.ts'
 import { PICTURE_CACHE_BYTES, pictureCache, servedPicture } from '../../../server/routes/pictures.ts'
 import { PictureCache, type Picture } from '../../../server/pictures.ts'
-import { SEED_AGENTS } from '../../../server/db/people.ts'
+import { SEED_AGENTS, TOUXIANG_COUNT } from '../../../server/db/people.ts'
+import { buildServer } from '../../../server/app.ts'
 
 const seeded = seededServer({ reseed: 'once' })
 
@@ -85,5 +88,43 @@ describe('PictureCache', () => {
     cache.set('/a', picture(60))
     cache.set('/a', picture(60))
     expect([cache.size, cache.bytes]).toEqual([1, 60])
+  })
+})
+
+describe('the pictures the app asks for', () => {
+  const ROOT = resolve(import.meta.dirname, '../../..')
+  const sources = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const path = join(dir, entry.name)
+      if (entry.isDirectory()) return sources(path)
+      return /\.(ts|vue)$/.test(entry.name) ? [path] : []
+    })
+  // Every address the app writes under the image base; one with a number in it (the avatars) ends at the number.
+  const named = [
+    ...new Set(
+      sources(join(ROOT, 'src')).flatMap((file) =>
+        [...readFileSync(file, 'utf8').matchAll(/\$\{imageBase\}(\/[^`'"$\s]*)/g)].map((m) => m[1]!),
+      ),
+    ),
+  ]
+  const addresses = [
+    ...named.filter((path) => !path.endsWith('/')),
+    ...Array.from({ length: TOUXIANG_COUNT }, (_, i) => `/work/touxiang/${i + 1}.png`),
+  ]
+
+  it('are found in the app’s code, the avatars and the invitation banner among them', () => {
+    expect(named).toEqual(expect.arrayContaining(['/work/touxiang/', '/work/banner/tuijianyoujiang.png']))
+  })
+
+  // The image host's files as the server main serves them, beside the drawn pictures.
+  let host: Awaited<ReturnType<typeof buildServer>>
+  beforeAll(async () => {
+    host = await buildServer({ db: seeded.db, imageDir: join(ROOT, 'server/img') })
+  })
+  afterAll(() => host.close())
+
+  it.each(addresses)('%s is served as a picture', async (path) => {
+    const answer = await host.inject({ method: 'GET', url: `/img${path}` })
+    expect([answer.statusCode, answer.headers['content-type']]).toEqual([200, expect.stringMatching(/^image\//)])
   })
 })

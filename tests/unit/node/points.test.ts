@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, envelopeQuery, seededServer } from './helpers/seeded-server.ts'
 import { createSession } from '../../../server/db/users.ts'
 import { SEED_AGENTS, SEED_BUYERS, jifenBalance } from '../../../server/db/people.ts'
@@ -13,8 +13,13 @@ import {
   TWIN_TRANSFER,
   UNKNOWN_PHONE,
 } from '../../../server/db/points.ts'
-import { LEDGER_END } from '../../../server/routes/points.ts'
-import { NEED_LOGIN, NOT_AGENT } from '../../../server/refusals.ts'
+import {
+  LEDGER_END,
+  LOOKUPS_PER_ADDRESS_PER_MINUTE,
+  LOOKUPS_PER_AGENT_PER_DAY,
+  LOOKUPS_PER_AGENT_PER_MINUTE,
+} from '../../../server/routes/points.ts'
+import { NEED_LOGIN, NOT_AGENT, TOO_OFTEN } from '../../../server/refusals.ts'
 
 const server = seededServer()
 const from = SEED_AGENTS.verified
@@ -142,5 +147,74 @@ describe('an invitation', () => {
     expect(await invite('13900000000')).toMatchObject({ code: 0 })
     expect(await invite('13900000000')).toEqual({ code: 1, errMsg: ALREADY_INVITED })
     expect(await invite('13900000000', to.id)).toMatchObject({ code: 0 })
+  })
+})
+
+describe('the confirmation lookups are held like a transfer', () => {
+  const held = seededServer()
+  const agents = Object.values(SEED_AGENTS)
+  // The limits outlive a test: each starts two days after the one before, when all have run out.
+  let day = 0
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(Date.UTC(2027, 2, 10 + 2 * day++, 4)))
+  })
+  afterEach(() => vi.useRealTimers())
+
+  async function lookUp(agentId: number, address = '10.0.0.1') {
+    const answer = await held.app.inject({
+      method: 'POST',
+      url: '/fang/transferJifenConfirm',
+      remoteAddress: address,
+      payload: {
+        ...envelope,
+        uuid: `V${Math.random()}`,
+        token: createSession(held.db, agentId),
+        targetPhone: SEED_BUYERS[0].phone,
+        amount: 1,
+      },
+    })
+    return { status: answer.statusCode, body: answer.json<{ code: number; errMsg: string; result?: object }>() }
+  }
+  const tooOften = { status: 429, body: { code: 1, errMsg: TOO_OFTEN } }
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
+
+  it(`answers ${LOOKUPS_PER_AGENT_PER_MINUTE} a minute to an agent, from any address and visitor id, and only the rows shown`, async () => {
+    for (let i = 0; i < LOOKUPS_PER_AGENT_PER_MINUTE; i++) {
+      const answer = await lookUp(from.id, `10.0.1.${i}`)
+      expect(answer.status).toBe(200)
+      expect(Object.keys(answer.body.result!).sort()).toEqual(
+        ['amount', 'fromSelfJifen', 'targetNickName', 'targetPhone', 'targetSfzName', 'toSelfJifen'].sort(),
+      )
+    }
+    expect(await lookUp(from.id, '10.0.2.1')).toEqual(tooOften)
+    // Another agent behind the same address is not held by it.
+    expect(await lookUp(to.id, '10.0.1.0')).toMatchObject({ status: 200, body: { code: 0 } })
+    later(60_000)
+    expect(await lookUp(from.id)).toMatchObject({ status: 200, body: { code: 0 } })
+  })
+
+  it(`answers ${LOOKUPS_PER_ADDRESS_PER_MINUTE} a minute to one address, whichever agents ask`, async () => {
+    const askers = agents.filter((a) => a.id !== to.id)
+    let sent = 0
+    for (const agent of askers) {
+      for (let i = 0; i < LOOKUPS_PER_AGENT_PER_MINUTE && sent < LOOKUPS_PER_ADDRESS_PER_MINUTE; i++, sent++) {
+        expect((await lookUp(agent.id)).status).toBe(200)
+      }
+    }
+    const fresh = askers.at(-1)!
+    expect(await lookUp(fresh.id)).toEqual(tooOften)
+    expect((await lookUp(fresh.id, '10.0.9.9')).status).toBe(200)
+  })
+
+  it(`answers ${LOOKUPS_PER_AGENT_PER_DAY} a day to an agent, minute after minute`, async () => {
+    for (let sent = 0; sent < LOOKUPS_PER_AGENT_PER_DAY; sent++) {
+      if (sent % LOOKUPS_PER_AGENT_PER_MINUTE === 0) later(61_000)
+      expect((await lookUp(from.id)).status).toBe(200)
+    }
+    later(61_000)
+    expect(await lookUp(from.id)).toEqual(tooOften)
+    later(24 * 3600_000)
+    expect((await lookUp(from.id)).status).toBe(200)
   })
 })

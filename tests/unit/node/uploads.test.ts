@@ -171,3 +171,68 @@ describe('/fang/uploadFile', () => {
     }
   })
 })
+
+describe('a form cut off on its way', () => {
+  const BOUNDARY = '----marovin-cut'
+  /** The fields and the head of the file part as the app sends them, then the file's first bytes. */
+  const head = (token: string, part: string) =>
+    Buffer.concat([
+      Buffer.from(
+        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n` +
+          `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${part}"; filename="a.jpg"\r\n` +
+          'Content-Type: image/jpeg\r\n\r\n',
+      ),
+      JPEG,
+    ])
+  const CUTS: Array<[string, (token: string, part: string) => Buffer]> = [
+    ['inside its file', (token, part) => head(token, part).subarray(0, -20)],
+    [
+      'after its file, without the closing boundary',
+      (token, part) => Buffer.concat([head(token, part), Buffer.from('\r\n')]),
+    ],
+    [
+      'in the head of its file part',
+      (token, part) => head(token, part).subarray(0, head(token, part).indexOf('filename')),
+    ],
+  ]
+  // The route, the file part it takes, and how it answers a refusal: a record, or its text.
+  const ROUTES: Array<[string, string, 'json' | 'text']> = [
+    ['/fang/uploadFile', 'house_img', 'json'],
+    ['/fang/changeTouxiang', 'touxiang', 'json'],
+    ['/fang/shimingrenzheng', 'sfz', 'text'],
+    ['/fang/qiyerenzheng', 'yyzz', 'text'],
+  ]
+  const refusalOf = (shape: 'json' | 'text', errMsg: string) =>
+    shape === 'json' ? JSON.stringify({ code: 1, errMsg }) : errMsg
+  const kept = () =>
+    seeded.db.prepare('SELECT (SELECT COUNT(*) FROM upload) + (SELECT COUNT(*) FROM verify_document)').pluck().get()
+
+  it.each(ROUTES.flatMap(([url, part, shape]) => CUTS.map(([cut, body]) => [url, cut, part, shape, body] as const)))(
+    '%s answers a form cut %s with its usual refusal',
+    async (url, cut, part, shape, body) => {
+      const before = kept()
+      const answer = await seeded.app.inject({
+        method: 'POST',
+        url,
+        payload: body(agent.token, part),
+        headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+      })
+      // A cut before the file part began leaves the list photos' route no kind to take.
+      const errMsg =
+        url === '/fang/uploadFile' && cut === 'in the head of its file part' ? '不支持的上传类型' : '请上传一张图片'
+      expect([answer.statusCode, answer.body]).toEqual([200, refusalOf(shape, errMsg)])
+      expect(kept()).toBe(before)
+    },
+  )
+
+  it('takes a whole form after a cut one', async () => {
+    const cut = await seeded.app.inject({
+      method: 'POST',
+      url: '/fang/uploadFile',
+      payload: CUTS[0]![1](agent.token, 'house_img'),
+      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+    })
+    expect(cut.json()).toEqual({ code: 1, errMsg: '请上传一张图片' })
+    expect((await upload(agent.token, { part: 'house_img', bytes: JPEG })).body).toMatchObject({ code: 0 })
+  })
+})

@@ -5,23 +5,27 @@ import { openDb, resetDb, type Db } from '../../../../server/db/index.ts'
 
 /**
  * One stand-in server on an in-memory database for a test file, seeded afresh before each
- * test; `reseed: 'once'` seeds it once for files whose tests only read.
+ * test; `reseed: 'once'` seeds it once for files whose tests only read. `now` is the server's
+ * clock, and the day it gives at each seeding is the seed's today.
  */
-export function seededServer({ reseed = 'each' }: { reseed?: 'each' | 'once' } = {}): {
+export function seededServer({
+  reseed = 'each',
+  now = () => new Date(),
+}: { reseed?: 'each' | 'once'; now?: () => Date } = {}): {
   readonly db: Db
   readonly app: FastifyInstance
 } {
   let db: Db | undefined
   let app: FastifyInstance | undefined
   beforeAll(async () => {
-    db = openDb(':memory:')
-    app = await buildServer({ db, forTests: true })
+    db = openDb(':memory:', 'default', now())
+    app = await buildServer({ db, forTests: true, now })
   })
   afterAll(async () => {
     await app?.close()
     db?.close()
   })
-  if (reseed === 'each') beforeEach(() => resetDb(db as Db))
+  if (reseed === 'each') beforeEach(() => resetDb(db as Db, 'default', now()))
   return {
     get db() {
       return db as Db
