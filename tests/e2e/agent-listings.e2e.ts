@@ -7,6 +7,8 @@ const cardOf = (page: Page, title: string) => list(page).locator('.manage__card'
 
 test.beforeEach(({ page }) => answerLocationPrompts(page))
 
+const textOf = (text: string | null) => (text ?? '').trim()
+
 /** The server's message in its modal, then closed. */
 async function told(page: Page, text: string) {
   const modal = page.getByRole('dialog').filter({ hasText: text })
@@ -34,11 +36,17 @@ test('an agent refreshes, takes down, puts back and deletes listings, and pins o
   await expect(list(page).locator('.manage__card')).toHaveCount(5)
 
   // On sale: refreshed, then taken down, found on the taken-down tab, and put back.
+  const onSale = page.waitForResponse((r) => {
+    const url = new URL(r.url())
+    return url.pathname === '/fang/retrieveHouses' && url.searchParams.get('status') === '0'
+  })
   await list(page).locator('.manage__tabs').getByRole('button', { name: '上架' }).click()
+  await onSale
   const first = list(page).locator('.manage__card').first()
-  // The tab's own cards, drawn: a title read while the list is being drawn again could be empty.
+  // The tab's own cards, drawn. A row just drawn is hidden until the list has measured it, so
+  // its text is read as it stands in the document, not as shown.
   await expect(first.locator('.manage__title')).toHaveText(/\S/)
-  const title = (await first.locator('.manage__title').innerText()).replace('[置顶]', '')
+  const title = textOf(await first.locator('.manage__title').textContent()).replace('[置顶]', '')
   expect(title).not.toBe('')
   await first.getByRole('button', { name: '刷新' }).click()
   await told(page, '刷新成功')
@@ -53,7 +61,7 @@ test('an agent refreshes, takes down, puts back and deletes listings, and pins o
 
   // Deleting asks first; cancelled, the listing stays.
   const down = list(page).locator('.manage__card').first()
-  const downTitle = await down.locator('.manage__title').innerText()
+  const downTitle = textOf(await down.locator('.manage__title').textContent())
   const question = page.getByRole('dialog').filter({ hasText: '确定删除该房源吗？' })
   await down.getByRole('button', { name: '删除' }).click()
   await question.getByRole('button', { name: '取消' }).click()
@@ -69,7 +77,7 @@ test('an agent refreshes, takes down, puts back and deletes listings, and pins o
   await cardOf(page, title).getByRole('button', { name: '置顶', exact: true }).click()
   await expect(titleBar(page)).toHaveText('置顶房源')
   await expect(pinPage(page).locator('.zhiding__title')).toHaveText(title)
-  const cost = Number((await pinPage(page).locator('.zhiding__cost').innerText()).replace('积分', ''))
+  const cost = Number(textOf(await pinPage(page).locator('.zhiding__cost').textContent()).replace('积分', ''))
   expect(cost).toBeGreaterThan(0)
   await pinPage(page).getByRole('button', { name: '确定置顶' }).click()
   await told(page, '置顶成功')

@@ -65,11 +65,14 @@ test('a fresh install asks for the position once, reports it and offers the loca
   const entries = trace.filter((t) => t.key === 'uploadLocation').map((t) => [t.status, t.sq, t.msg])
   expect(entries).toEqual(reports.map(() => ['success', 'success', '上传地址成功.']))
 
-  // Neither the notice nor the offer comes back.
+  // Neither the notice nor the offer comes back: the reports go out without a notice, and once
+  // their answers are in and nothing more is on its way, no dialog is up.
+  const reported = page.waitForResponse((r) => new URL(r.url()).pathname === '/fang/updateLocation')
   await page.reload()
   await openPage(page, 'city')
   await expect(cityPage(page).locator('.city__located')).toHaveText('成都')
-  await page.waitForTimeout(500)
+  await reported
+  await page.waitForLoadState('networkidle')
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
 })
 

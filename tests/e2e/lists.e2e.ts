@@ -27,8 +27,11 @@ async function expectedTitles(page: Page, path: string, filter: Record<string, u
 /** Leaves the bottom and comes back to it, as a thumb does, and waits for the page asked for. */
 async function reachBottom(page: Page, list: Locator, path: string) {
   const body = list.locator('.page__body')
-  await body.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)))
-  await page.waitForTimeout(50)
+  // The way up is seen as a scroll of its own once a frame has been drawn.
+  await body.evaluate(async (el) => {
+    el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300))
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+  })
   const answered = page.waitForResponse((r) => new URL(r.url()).pathname === `/fang${path}`)
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await answered
@@ -212,7 +215,12 @@ test('the second-hand tab narrows by circle, total price, layout, orientation an
   await chip(list, '南').click()
   await submit(list)
   await openPanel(list, '排序')
+  // The list before the sort may hold the same houses: what follows reads the sorted one.
+  const sorted = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/fang/searchEsf' && r.request().postDataJSON()?.sort === '2',
+  )
   await panel(list).getByRole('button', { name: '总价从高到低' }).click()
+  await sorted
   await expect(captions(list)).toHaveText(['桐梓...', '100-...', '三室', '南', '总价...'])
 
   const narrowed = await expectedTitles(page, '/searchEsf', {
@@ -227,7 +235,8 @@ test('the second-hand tab narrows by circle, total price, layout, orientation an
   expect(narrowed).toContain('桐梓林 3室2厅 精装 南北通透')
   await expect(cards(list).locator('.house-card__title')).toHaveText(narrowed.slice(0, 5))
   for (const card of await cards(list).all()) {
-    const total = numberIn(await card.locator('.house-card__price').innerText(), /(\d+)万元/)
+    // A row just drawn is hidden until the list has measured it: its text is there all along.
+    const total = numberIn((await card.locator('.house-card__price').textContent()) ?? '', /(\d+)万元/)
     expect(total >= 100 && total <= 150).toBe(true)
     await expect(card.locator('.house-card__info')).toHaveText(/\| 3室\d厅 \| 南$/)
   }

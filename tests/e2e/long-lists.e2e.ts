@@ -4,7 +4,7 @@ import { rowCount } from './list-rows'
 
 const section = (page: Page, route: string) => page.locator(`section.page[data-route="pages/home/${route}"]`)
 
-/** The first card below the upper third of the screen (clear of any bar stuck at the top): its title and its top. */
+/** The first card below the upper third of the screen (clear of any bar stuck at the top): its title, its top and its place in the list. */
 async function topCard(list: Locator) {
   return list.locator('.page__body').evaluate((body) => {
     const top = body.getBoundingClientRect().top + body.clientHeight / 3
@@ -15,6 +15,7 @@ async function topCard(list: Locator) {
       ? {
           title: card.querySelector('.house-card__title')?.textContent,
           y: Math.round(card.getBoundingClientRect().top),
+          at: card.closest('[aria-posinset]')?.getAttribute('aria-posinset'),
         }
       : null
   })
@@ -60,13 +61,18 @@ for (const { name, route, tab, path, loading } of lists) {
       await expect.poll(() => rowCount(list)).toBe(45)
     }
 
-    // Halfway down, a card opens its detail page; closing it finds the list as it was left.
-    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
-    await page.waitForTimeout(100)
+    // Halfway down, a card opens its detail page; closing it finds the list as it was left. The
+    // card is tapped once the list has come to rest: while it scrolls, its rows take no taps.
+    await body.evaluate(async (el) => {
+      el.scrollTo(0, el.scrollHeight / 2)
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    })
+    await expect(list.locator('.house-card').first()).toHaveCSS('pointer-events', 'auto')
     const scrolled = await body.evaluate((el) => el.scrollTop)
     const before = await topCard(list)
     expect(before?.title).toBeTruthy()
-    await list.locator('.house-card__title', { hasText: before!.title! }).first().click()
+    // That very card: another of the same name may be drawn above it, off the screen.
+    await list.locator(`[aria-posinset="${before!.at}"] .house-card__title`).click()
     await expect(page.locator('section.page:visible')).toHaveAttribute('data-route', /_detail$/)
     const rows = await rowCount(list)
     await page.locator('section.page:visible .title-bar__back').click()

@@ -3,27 +3,24 @@ import { expect, recordApiCalls, test } from './fixtures'
 // The home tab's start-up requests leave from the small boot entry, before the main code runs,
 // and the tab takes their answers over: each must still go out once.
 test('a fresh start and a returning start each send every start-up request once', async ({ page }) => {
-  const counted = async (visitorId: string) => {
+  const counted = async (visitorId: string, start: () => Promise<unknown>) => {
     const calls = recordApiCalls(page)
+    await start()
     await expect(page.locator('section.page[data-route="pages/home/home"] .house-card').first()).toBeVisible()
-    // Late requests would come after the first card: give them the time to.
-    await page.waitForTimeout(1000)
+    // Late requests would come after the first card: wait until nothing more is on its way.
+    await page.waitForLoadState('networkidle')
+    page.removeAllListeners('request')
     const paths = calls.map((c) => c.pathname)
     return [visitorId, '/fang/home_page_config.json', '/fang/recommendHouse'].map(
       (path) => [path, paths.filter((p) => p === path).length] as const,
     )
   }
-  const fresh = counted('/app/generateUUID')
-  await page.goto('/')
-  expect(await fresh).toEqual([
+  expect(await counted('/app/generateUUID', () => page.goto('/'))).toEqual([
     ['/app/generateUUID', 1],
     ['/fang/home_page_config.json', 1],
     ['/fang/recommendHouse', 1],
   ])
-  page.removeAllListeners('request')
-  const returning = counted('/app/checkUuidExists')
-  await page.reload()
-  expect(await returning).toEqual([
+  expect(await counted('/app/checkUuidExists', () => page.reload())).toEqual([
     ['/app/checkUuidExists', 1],
     ['/fang/home_page_config.json', 1],
     ['/fang/recommendHouse', 1],
