@@ -412,7 +412,7 @@ describe('the states by the record', () => {
       page()
         .findAll('.store-audit__row')
         .map((row) => row.text()),
-    ).toContain('门店位置----')
+    ).toContain('门店位置')
   })
 
   it.each([
@@ -494,9 +494,10 @@ describe('the sign photo', () => {
     expect(page().find('.photo-grid__add').exists()).toBe(false)
   })
 
+  const UPLOAD_MODAL = '提示:上传失败，请检查文件大小，不得超过1M; 图片需清晰不反光'
   it.each<[string, Reply, string[]]>([
-    ['JSON null shows the upload modal', { data: 'null' }, ['提示:上传失败，请检查文件大小，不得超过1M; 图片需清晰不反光']],
-    ['a refusal shows the upload modal', { data: '{"code":1}' }, ['提示:上传失败，请检查文件大小，不得超过1M; 图片需清晰不反光']],
+    ['JSON null shows the upload modal', { data: 'null' }, [UPLOAD_MODAL]],
+    ['a refusal shows the upload modal', { data: '{"code":1}' }, [UPLOAD_MODAL]],
     ['an answer that is not JSON shows nothing', { data: '<html>502</html>' }, []],
     ['no answer shows nothing', { fail: 'request:fail timeout' }, []],
   ])('an upload met with %s, adds no sign and leaves the sample for another pick', async (_, reply, modals) => {
