@@ -142,9 +142,10 @@ test('a name too long for the title bar is cut clear of "返回" and "收藏"; a
   await long.click()
   await expect(titleBar(page)).toHaveText('浣花溪畔国际社区三期臻品洋房')
   const bar = detail(page).locator('.title-bar')
-  const [back, title, button] = await Promise.all(
-    ['.title-bar__back', 'h1', '.title-bar__button'].map(async (part) => (await bar.locator(part).boundingBox())!),
-  )
+  const box = async (part: string) => (await bar.locator(part).boundingBox())!
+  const back = await box('.title-bar__back')
+  const title = await box('h1')
+  const button = await box('.title-bar__button')
   expect(title.x).toBeGreaterThanOrEqual(back.x + back.width)
   expect(title.x + title.width).toBeLessThanOrEqual(button.x)
   expect(
