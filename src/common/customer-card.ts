@@ -1,4 +1,5 @@
 import type { CustomerSummary } from '@/api/customer'
+import { joinPresent } from './display'
 
 /**
  * The texts of a customer's card on the customer list and of its hit row on the customer
@@ -7,8 +8,9 @@ import type { CustomerSummary } from '@/api/customer'
 
 const part = (text: string | null) => text ?? ''
 
-/** "四川-成都-锦江区"; a missing part leaves its place between the dashes empty. */
-export const placeOf = (c: CustomerSummary) => `${part(c.province)}-${part(c.city)}-${part(c.district)}`
+/** Where a customer is, "四川-成都-锦江区"; a part the server left out goes with its dash. */
+export const placeOf = (c: Pick<CustomerSummary, 'province' | 'city' | 'district'>) =>
+  joinPresent([c.province, c.city, c.district], '-')
 
 /** When the customer was last contacted; never (null or empty) reads "无". */
 export const lastCallOf = (c: CustomerSummary) => `上次联系:${c.callTimeStr ? c.callTimeStr : '无'}`

@@ -1,6 +1,7 @@
 import type { HouseSummary } from '@/api/house'
 import type { HouseType } from '@/api/action'
 import { esfDetail, newHouseDetail } from '@/routes'
+import { joinPresent, printable } from '@/common/display'
 
 /** Every text a house card shows, worked out once from an untrusted `HouseSummary`. */
 export interface CardView {
@@ -25,16 +26,6 @@ export interface CardView {
   detailUrl: string | null
   /** The kind as the booking records it. */
   houseType: HouseType
-}
-
-/**
- * A value the card can print, or null. Texts and finite numbers print; null, missing and
- * anything that is neither (a record, NaN, a text that merely spells a missing value) does not.
- */
-function printable(value: unknown): string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null
-  if (typeof value !== 'string') return null
-  return /^\s*(null|undefined|NaN)\s*$/.test(value) ? null : value
 }
 
 /**
@@ -66,14 +57,9 @@ function priceLine(house: HouseSummary, kind: 'newhouse' | 'ershoufang'): CardVi
 }
 
 function infoRow(house: HouseSummary): string {
-  const area = printable(house.area)
-  const squire = printable(house.squire)
   // "banner" only marks an advert; it is no fact of the house for a buyer to read.
-  if (house.type === 'banner') return [area, squire].filter((part) => part !== null).join(' | ')
-  let row = printable(house.type) ?? ''
-  if (area !== null) row += ` | ${area}`
-  if (squire !== null) row += ` | ${squire}`
-  return row.trimStart()
+  const type = house.type === 'banner' ? null : house.type
+  return joinPresent([type, house.area, house.squire], ' | ')
 }
 
 export function cardView(house: HouseSummary): CardView {

@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { navigateTo, onLoad } from '@/platform/page'
 import { error, info, uploadLocation } from '@/common/config'
+import { placeOf } from '@/common/customer-card'
 import { customerDetail, viewCustomerPhone, type CustomerProfile, type Reveal } from '@/api/customer'
 import { useActedHouses } from './use-action-house-list'
 import { useSendOnce } from './use-send-once'
@@ -30,7 +31,7 @@ export function profileView(p: CustomerProfile) {
     sex: p.sex ?? '不详',
     age: p.age !== null && p.age > 0 ? `${p.age}岁` : '',
     lines: [
-      ['当前所在地：', `${part(p.province)}-${part(p.city)}-${part(p.district)}`],
+      ['当前所在地：', placeOf(p)],
       ['注册时间：', part(p.createTimeStr)],
       ['活跃时间：', part(p.activeTimeStr)],
       ['拨打次数：', String(p.callCount)],

@@ -11,7 +11,7 @@ import {
   type DocumentKind,
   type RealNameRecord,
 } from '@/api/verify'
-import { UPLOAD_FAILED, usePhotoGrid } from './use-photo-grid'
+import { usePhotoGrid } from './use-photo-grid'
 import { useSendOnce } from './use-send-once'
 
 /** A text for each of the two states: to verify, verified. */
@@ -148,6 +148,8 @@ export function documentState(flag: number | null | undefined, hasRecord: boolea
 }
 
 export const NEW_PHOTO_NEEDED = '请重新选择照片后提交'
+// An empty refusal would draw an empty modal.
+const REFUSED_WITHOUT_TEXT = '上传失败'
 
 /** One verification page over its record: the state, the photo list and the submission. */
 export function useDocumentVerification<R extends object>(page: DocumentPage<R>) {
@@ -193,7 +195,7 @@ export function useDocumentVerification<R extends object>(page: DocumentPage<R>)
       void loadRecord()
       return
     }
-    void platform.ui.modal({ title: '提示', content: page.refusal(answer.value) || UPLOAD_FAILED, showCancel: false })
+    void platform.ui.modal({ title: '提示', content: page.refusal(answer.value) || REFUSED_WITHOUT_TEXT, showCancel: false })
   })
 
   function submit() {

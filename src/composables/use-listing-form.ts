@@ -8,6 +8,7 @@ import { fetchEsfDetail, publishEsf, retrieveEsfPublishConfig, type EsfPublishCo
 import { platform, type EventPayload } from '@/platform'
 import { navigateTo } from '@/platform/page'
 import { error } from '@/common/config'
+import { joinPresent } from '@/common/display'
 import { useSendOnce } from '@/composables/use-send-once'
 import { publishResult } from '@/routes'
 
@@ -141,7 +142,7 @@ export function useListingForm(queryId: string | undefined) {
   const compoundLine = computed(() =>
     form.selectXiaoquName === null
       ? ''
-      : [form.selectCity, form.selectQuyu, form.selectShangquan, form.selectXiaoquName].join('-'),
+      : joinPresent([form.selectCity, form.selectQuyu, form.selectShangquan, form.selectXiaoquName], '-'),
   )
 
   let selectFilled = false

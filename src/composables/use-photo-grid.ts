@@ -1,9 +1,14 @@
 import { computed, reactive, toValue, type MaybeRefOrGetter } from 'vue'
 import { platform } from '@/platform'
+import { error } from '@/common/config'
 import { choosePhotoWithNotice, type PhotoPick } from '@/common/photo'
 import { uploadPicture, type PictureKind } from '@/api/upload'
 
-export type TileState = 'picked' | 'uploading' | 'uploaded' | 'failed'
+/**
+ * picked: kept on the phone (a grid that uploads nothing); uploading: on its way to the server;
+ * uploaded: stored there. A refused or lost upload leaves no tile behind.
+ */
+export type TileState = 'picked' | 'uploading' | 'uploaded'
 
 export interface PhotoTile {
   readonly id: number
@@ -12,8 +17,6 @@ export interface PhotoTile {
   path: string
   /** The stored picture's address, once uploaded. */
   url: string
-  /** Why the last upload failed. */
-  errMsg: string
 }
 
 export interface PhotoGridOptions {
@@ -36,8 +39,6 @@ export interface PhotoGridOptions {
   initial?: unknown
 }
 
-export const UPLOAD_FAILED = '上传失败'
-
 /** A stored picture list: its addresses, or none when it is not a JSON array. */
 export function readPictureList(stored: unknown): string[] {
   let list = stored
@@ -58,18 +59,17 @@ export function wholeCount(value: unknown): number {
 }
 
 let nextId = 1
-const tileOf = (state: TileState, path: string, url = ''): PhotoTile => ({ id: nextId++, state, path, url, errMsg: '' })
+const tileOf = (state: TileState, path: string, url = ''): PhotoTile => ({ id: nextId++, state, path, url })
 
 /**
- * One picture list as tiles: picked -> uploading -> uploaded | failed. The uploaded ones come
- * first, in the order their answers arrived, and are the list a form sends.
+ * One picture list as tiles: the stored ones first, in the order their answers arrived (the list
+ * a form sends), then those still on their way, which drop out again unless the server stores them.
  */
 export function usePhotoGrid(options: PhotoGridOptions) {
   const tiles = reactive<PhotoTile[]>([])
   const limit = computed(() => wholeCount(toValue(options.limit)))
   // A picture on its way counts against the limit as much as a stored one.
-  const taken = computed(() => tiles.filter((tile) => tile.state !== 'failed').length)
-  const canAdd = computed(() => taken.value < limit.value)
+  const canAdd = computed(() => tiles.length < limit.value)
   const addresses = computed(() => tiles.filter((tile) => tile.state === 'uploaded').map((tile) => tile.url))
   const images = computed(() => tiles.map((tile) => tile.url || tile.path))
   const uploading = computed(() => tiles.some((tile) => tile.state === 'uploading'))
@@ -83,33 +83,25 @@ export function usePhotoGrid(options: PhotoGridOptions) {
   async function upload(id: number, kind: PictureKind) {
     const tile = tiles[find(id)]
     if (!tile) return
-    tile.state = 'uploading'
-    tile.errMsg = ''
     const answer = await uploadPicture({ path: tile.path, kind })
     const at = find(id)
     // Deleted while it was on its way.
     if (at < 0) return
-    const landed = tiles[at]!
+    const landed = tiles.splice(at, 1)[0]!
     if (answer.ok) {
-      tiles.splice(at, 1)
       landed.state = 'uploaded'
       landed.url = answer.value
       tiles.splice(addresses.value.length, 0, landed)
       return
     }
-    landed.state = 'failed'
-    if (answer.reason === 'refused') {
-      landed.errMsg = answer.errMsg || options.refusedText || UPLOAD_FAILED
-      if (options.refusedText)
-        void platform.ui.modal({ title: '提示', content: options.refusedText, showCancel: false })
-    } else {
-      landed.errMsg = UPLOAD_FAILED
-      platform.ui.toast({ title: UPLOAD_FAILED, icon: 'none' })
-    }
+    // Only a refusal is the user's to know, as its modal names the size limit; a picture whose
+    // answer is lost or unreadable just goes, and the user picks it again.
+    if (answer.reason !== 'refused') error(`upload ${answer.reason}: ${answer.errMsg}`)
+    else if (options.refusedText) void platform.ui.modal({ title: '提示', content: options.refusedText, showCancel: false })
   }
 
   async function pick(): Promise<PhotoPick> {
-    const count = options.replace ? 1 : limit.value - taken.value
+    const count = options.replace ? 1 : limit.value - tiles.length
     if (count < 1) return { paths: [], noticeShown: false }
     const picked = await choosePhotoWithNotice({
       notice: options.notice,
@@ -119,10 +111,10 @@ export function usePhotoGrid(options: PhotoGridOptions) {
       beforeNotice: options.beforeNotice,
     })
     if (!picked.paths.length) return picked
-    const added = picked.paths.map((path) => tileOf('picked', path))
+    const { kind } = options
+    const added = picked.paths.map((path) => tileOf(kind ? 'uploading' : 'picked', path))
     if (options.replace) tiles.splice(0, tiles.length, ...added)
     else tiles.push(...added)
-    const { kind } = options
     if (kind) for (const tile of added) void upload(tile.id, kind)
     return picked
   }
@@ -151,11 +143,6 @@ export function usePhotoGrid(options: PhotoGridOptions) {
     if (at >= 0) tiles.splice(at, 1)
   }
 
-  function retry(index: number) {
-    const tile = tiles[index]
-    if (tile?.state === 'failed' && options.kind) void upload(tile.id, options.kind)
-  }
-
   function preview(index: number) {
     const current = images.value[index]
     if (current !== undefined) platform.images.preview({ urls: images.value, current })
@@ -163,7 +150,7 @@ export function usePhotoGrid(options: PhotoGridOptions) {
 
   if (options.initial !== undefined) load(options.initial)
 
-  return reactive({ tiles, limit, canAdd, addresses, images, uploading, add, remove, retry, preview, load })
+  return reactive({ tiles, limit, canAdd, addresses, images, uploading, add, remove, preview, load })
 }
 
 export type PhotoGrid = ReturnType<typeof usePhotoGrid>

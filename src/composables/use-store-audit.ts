@@ -1,5 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { error, imageBase } from '@/common/config'
+import { joinPresent } from '@/common/display'
 import { firstFailure, type FormCheck } from '@/common/form'
 import { platform } from '@/platform'
 import { navigateTo } from '@/platform/page'
@@ -69,9 +70,7 @@ export function useStoreAudit() {
   const location = computed(() => {
     const r = record.value
     if (!r) return ''
-    return [r.storeProvince, r.storeCity, r.storeDistrict, r.storeShangquan, r.storeAddr]
-      .map((part) => part ?? '')
-      .join('-')
+    return joinPresent([r.storeProvince, r.storeCity, r.storeDistrict, r.storeShangquan, r.storeAddr], '-')
   })
 
   function takeRecord(next: StoreRecord) {

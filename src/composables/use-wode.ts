@@ -13,7 +13,7 @@ import {
   type UserProfile,
   type WodeView,
 } from '@/api/user'
-import { UPLOAD_FAILED, usePhotoGrid, type PhotoGrid } from './use-photo-grid'
+import { usePhotoGrid, type PhotoGrid } from './use-photo-grid'
 import type { PhotoPick } from '@/common/photo'
 import { useSendOnce } from './use-send-once'
 import defaultAvatar from '@/static/page/logo-sm.jpg'
@@ -229,8 +229,9 @@ export function useWode() {
     if (!choice) return
     if ('own' in choice) {
       const answer = await uploadTouxiang(choice.own)
+      // A failed change leaves the dialog as it was, the picture still in it for another tap.
       if (answer.ok) avatarChanged(answer.value)
-      else platform.ui.toast({ title: UPLOAD_FAILED, icon: 'none' })
+      else error(`touxiang ${answer.reason}: ${answer.errMsg}`)
       return
     }
     const answer = await chooseDefaultTouxiang(choice.txId)

@@ -6,6 +6,7 @@ import {
   openPage,
   recordBodies,
   recordDialling,
+  tabBar,
   test,
   titleBar,
   toast,
@@ -118,4 +119,36 @@ test.describe('on a 375-wide screen', () => {
     expect(shown.width).toBeLessThanOrEqual(shown.boxWidth + 0.5)
     expect(shown.height).toBeLessThanOrEqual(shown.boxHeight + 0.5)
   })
+})
+
+test('a name too long for the title bar is cut clear of "返回" and "收藏"; a project without a unit price shows no lone unit', async ({
+  page,
+}) => {
+  await logIn(page)
+  await tabBar(page).getByRole('button', { name: '新房' }).click()
+  const list = page.locator('section.page[data-route="pages/home/newhouse"]:visible')
+  await list.locator('.house-card', { hasText: '麓湖云著' }).click()
+  await expect(titleBar(page)).toHaveText('麓湖云著')
+  await expect(detail(page).locator('.detail__figure b')).toHaveText(['', '680万', '220-310㎡', '别墅', '50000'])
+
+  await page.evaluate(() => history.back())
+  const long = list.locator('.house-card', { hasText: '浣花溪畔国际社区三期臻品洋房' })
+  await expect
+    .poll(async () => {
+      await list.locator('.page__body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
+      return long.count()
+    })
+    .toBeGreaterThan(0)
+  await long.click()
+  await expect(titleBar(page)).toHaveText('浣花溪畔国际社区三期臻品洋房')
+  const bar = detail(page).locator('.title-bar')
+  const box = async (part: string) => (await bar.locator(part).boundingBox())!
+  const back = await box('.title-bar__back')
+  const title = await box('h1')
+  const button = await box('.title-bar__button')
+  expect(title.x).toBeGreaterThanOrEqual(back.x + back.width)
+  expect(title.x + title.width).toBeLessThanOrEqual(button.x)
+  expect(
+    await bar.locator('h1').evaluate((h) => [h.scrollWidth > h.clientWidth, getComputedStyle(h).textOverflow]),
+  ).toEqual([true, 'ellipsis'])
 })

@@ -58,6 +58,11 @@ describe('esfView', () => {
 
   it.each<[string, Record<string, unknown>, string, string]>([
     ['the floors', {}, '楼层：', '总18层/所在第6层'],
+    ["the floors without the unit's", { suozailouceng: null }, '楼层：', '总18层'],
+    ['no floors', { zonglouceng: '', suozailouceng: undefined }, '楼层：', ''],
+    ['no unit price', { averagePrice: null }, '单价：', ''],
+    ['no inner area', { taoneimianji: null }, '套内面积：', ''],
+    ['no built area', { mianji: undefined }, '建筑面积：', ''],
     ['the down payment', {}, '首付：', '净首付(不含税)13万元'],
     ['no area: no down payment', { mianji: null }, '首付：', '净首付(不含税)-万元'],
     ['a year of construction', {}, '建筑年代：', '2012年'],
@@ -73,7 +78,15 @@ describe('esfView', () => {
 
   it.each<[string, Record<string, unknown>, unknown, Partial<ReturnType<typeof esfView>>]>([
     ['key figures', {}, 20000, { totalPrice: '89万', averagePrice: '10000元/㎡', mianji: '89.5㎡', money: '20000' }],
-    ['no area', { mianji: null }, 0, { totalPrice: '-万', money: '待定' }],
+    ['no area', { mianji: null }, 0, { totalPrice: '-万', mianji: '', money: '待定' }],
+    ['no unit price', { averagePrice: null }, 0, { totalPrice: '-万', averagePrice: '' }],
+    [
+      'a plan card of a listing without rooms or area',
+      { shi: null, mianji: null },
+      0,
+      { plan: { rooms: '2厅1卫', area: '南', price: '-万/套' } },
+    ],
+    ['a location without its district', { quyu: '' }, 0, { location: '成都-桐梓林' }],
     ['no use', { fangwuleixing: null }, '', { use: '-', money: '待定' }],
     [
       'a plan card reads the listing and "南"',

@@ -95,6 +95,16 @@ describe('the cards', () => {
     expect(stage.top().get('.manage__end').text()).toBe('------没有更多房源啦------')
   })
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a total price', { totalPrice: 300 }, '300万元/套'],
+    ['a unit price only', { totalPrice: null, price: 28000 }, '均价：28000元/㎡'],
+    ['no price at all', { totalPrice: null, price: null }, ''],
+  ])('the price line of a listing with %s', async (_, prices, line) => {
+    pages['-1/0'] = [card(1, 0, prices)]
+    await open()
+    expect(cardOf(1).get('.manage__price').text()).toBe(line)
+  })
+
   it('an empty list says none is published', async () => {
     await open()
     expect(stage.top().get('.manage__empty').text()).toBe('还没有发布任何房源.')

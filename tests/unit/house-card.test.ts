@@ -64,7 +64,11 @@ describe('card texts', () => {
     ['new house, empty status', newHouse({ statusText: '' }), { status: ':red' }],
     ['new house, missing status', newHouse({ statusText: null }), { status: ':red' }],
     ['new house, info row', newHouse({}), { info: '住宅 | 建面89㎡ | 3室' }],
-    ['new house, no type', newHouse({ type: undefined }), { info: '| 建面89㎡ | 3室' }],
+    ['new house, no type', newHouse({ type: undefined }), { info: '建面89㎡ | 3室' }],
+    ['new house, an empty type', newHouse({ type: '' }), { info: '建面89㎡ | 3室' }],
+    ['new house, no area', newHouse({ area: null }), { info: '住宅 | 3室' }],
+    ['new house, a blank squire', newHouse({ squire: ' ' }), { info: '住宅 | 建面89㎡' }],
+    ['new house, nothing for the row', newHouse({ type: null, area: null, squire: null }), { info: '' }],
     ['new house, null area and squire', newHouse({ area: null, squire: null }), { info: '住宅' }],
     ['new house advert: its marker is no fact', newHouse({ type: 'banner' }), { info: '建面89㎡ | 3室' }],
     [

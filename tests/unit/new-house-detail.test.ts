@@ -31,7 +31,12 @@ describe('newHouseView', () => {
 
   it.each<[string, Record<string, unknown>, unknown, Field, unknown]>([
     ['a unit price', {}, 0, 'averagePrice', '18500元/㎡'],
-    ['a missing unit price prints its unit alone', { averagePrice: undefined }, 0, 'averagePrice', '元/㎡'],
+    ['a missing unit price leaves its unit out', { averagePrice: undefined }, 0, 'averagePrice', ''],
+    ['a null unit price leaves its unit out', { averagePrice: null }, 0, 'averagePrice', ''],
+    ['an empty unit price leaves its unit out', { averagePrice: '' }, 0, 'averagePrice', ''],
+    ['a unit price of 0 stays a figure', { averagePrice: 0 }, 0, 'averagePrice', '0元/㎡'],
+    ['an area range without its top', { maxmj: null }, 0, 'areaRange', '89㎡'],
+    ['no area range', { minmj: null, maxmj: undefined }, 0, 'areaRange', ''],
     ['a total', { totalPrice: 680 }, 0, 'totalPrice', '680万'],
     ['a total of 0', { totalPrice: 0 }, 0, 'totalPrice', '-万'],
     ['an empty total', { totalPrice: '' }, 0, 'totalPrice', '-万'],
@@ -56,7 +61,8 @@ describe('newHouseView', () => {
     ['the location', {}, 0, 'location', '成都-高新区-天府大道1号'],
     ['a null address: no location block', { addr: null }, 0, 'location', null],
     ['the interest question', {}, 0, 'interestTitle', '您对“高新区-金融城”感兴趣吗？'],
-    ['a null business circle in the question', { shangquan: null }, 0, 'interestTitle', '您对“高新区-”感兴趣吗？'],
+    ['a null business circle in the question', { shangquan: null }, 0, 'interestTitle', '您对“高新区”感兴趣吗？'],
+    ['a location without its district', { quyu: null }, 0, 'location', '成都-天府大道1号'],
     ['a title that spells a missing value', { title: 'undefined' }, 0, 'title', ''],
   ])('%s', (_, fields, money, field, expected) => {
     expect(newHouseView({ ...base, ...fields }, money)[field]).toEqual(expected)
@@ -66,7 +72,7 @@ describe('newHouseView', () => {
     ['a null built-up area removes its line alone', { builtUpArea: null }, '建筑面积：', undefined],
     ['a built-up area', { builtUpArea: '12万㎡' }, '建筑面积：', '12万㎡'],
     ['missing households print "户" alone', {}, '规划户数：', '户'],
-    ['the supply line', { waterSupplyMode: '民水', heatingMode: '无' }, '供水供电供暖：', '民水--无'],
+    ['the supply line', { waterSupplyMode: '民水', heatingMode: '无' }, '供水供电供暖：', '民水-无'],
   ])('facts: %s', (_, fields, label, value) => {
     const facts = newHouseView({ ...base, builtUpArea: '12万㎡', ...fields }, 0).facts
     expect(facts.find((f) => f.label === label)?.value).toBe(value)
@@ -82,6 +88,16 @@ describe('newHouseView', () => {
       saleStatus: '在售',
       area: '建面89㎡ 南',
       price: '约165万/套',
+    })
+  })
+
+  it('layout card of a layout that left its figures out', () => {
+    expect(layoutCard({ shi: null, ting: 0, wei: 1, area: '', totalPrice: undefined })).toEqual({
+      img: '',
+      rooms: '0厅1卫',
+      saleStatus: '',
+      area: '南',
+      price: '',
     })
   })
 })

@@ -49,7 +49,7 @@ afterEach(() => {
 })
 
 describe('photo grid', () => {
-  it('shows each tile\'s state: one stored, one refused, one on its way; a tap on the refused one sends it again', async () => {
+  it('draws a picture on its way with a spinner and counts it; a refused one leaves no tile', async () => {
     const { p, answer } = setup(['blob:a', 'blob:b', 'blob:c'])
     const grid = listing()
     mounted = mount(PhotoGrid, { props: { grid, label: '其他照片' } })
@@ -58,25 +58,41 @@ describe('photo grid', () => {
     await answer('blob:b', refused)
     await flushPromises()
 
-    expect(grid.tiles.map((t) => t.state)).toEqual(['uploaded', 'failed', 'uploading'])
+    expect(grid.tiles.map((t) => t.state)).toEqual(['uploaded', 'uploading'])
     expect(grid.addresses).toEqual(['u/a'])
     expect(grid.uploading).toBe(true)
     expect(p.ui.modals).toEqual([{ title: '提示', content: REFUSED_TEXT, showCancel: false }])
-    expect(mounted.find('.photo-grid__counter').text()).toBe('1/9')
+    expect(mounted.find('.photo-grid__counter').text()).toBe('2/9')
     expect(mounted.find('.photo-grid__tile--uploading .van-loading').exists()).toBe(true)
-    expect(mounted.find('.photo-grid__tile--failed').text()).toContain('上传失败')
-    expect(mounted.findAll('.photo-grid__picture').map((img) => img.attributes('src'))).toEqual(['u/a', 'blob:b', 'blob:c'])
+    expect(mounted.text()).not.toContain('上传失败')
+    expect(mounted.findAll('.photo-grid__picture').map((img) => img.attributes('src'))).toEqual(['u/a', 'blob:c'])
 
-    await mounted.find('.photo-grid__tile--failed').trigger('click')
-    await settle()
-    await answer('blob:b', stored('u/b'))
-    expect(grid.addresses).toEqual(['u/a', 'u/b'])
-    expect(p.images.previews).toEqual([])
     await answer('blob:c', stored('u/c'))
+    expect(grid.addresses).toEqual(['u/a', 'u/c'])
     expect(grid.uploading).toBe(false)
   })
 
-  it('counts pictures on their way against the limit, a failed one not', async () => {
+  it('a refused cover and then a stored one read 1/1, with no add tile', async () => {
+    const { p, answer } = setup(['blob:a'])
+    const grid = listing({ limit: 1 })
+    mounted = mount(PhotoGrid, { props: { grid, label: '封面图片', required: true } })
+    await pick(grid)
+    await answer('blob:a', refused)
+    p.images.outcome = ['blob:b']
+    await mounted.find('.photo-grid__add').trigger('click')
+    await settle()
+    // On its way it already takes the one place.
+    expect(mounted.find('.photo-grid__counter').text()).toBe('1/1')
+    expect(mounted.find('.photo-grid__add').exists()).toBe(false)
+    await answer('blob:b', stored('u/b'))
+    expect(grid.addresses).toEqual(['u/b'])
+    expect(mounted.find('.photo-grid__counter').text()).toBe('1/1')
+    expect(mounted.findAll('.photo-grid__tile').map((t) => t.classes())).toEqual([
+      ['photo-grid__tile', 'photo-grid__tile--uploaded'],
+    ])
+  })
+
+  it('counts pictures on their way against the limit, a lost one not', async () => {
     const { p, answer } = setup()
     const count = ref('3')
     const grid = listing({ limit: () => count.value, initial: ['u/old'] })
@@ -128,17 +144,18 @@ describe('photo grid', () => {
     const { p, answer } = setup(['blob:a', 'blob:b'])
     const grid = listing({ initial: ['u/old'] })
     await pick(grid)
-    await answer('blob:a', refused)
     let reply!: (result: ModalResult) => void
     p.ui.modal = async (o) => (p.ui.modals.push(o), new Promise((resolve) => (reply = resolve)))
     const deleting = grid.remove(1)
-    // The answer moves blob:b in front of the refused blob:a.
+    // The answer moves blob:b in front of blob:a, still on its way.
     await answer('blob:b', stored('u/b'))
     expect(grid.tiles.map((t) => t.path)).toEqual(['', 'blob:b', 'blob:a'])
     reply({ confirm: true, cancel: false })
     await deleting
     expect(p.ui.modals.at(-1)).toEqual({ title: '删除图片', content: '确定要删除这张图片吗？', cancelText: '取消', confirmText: '确定' })
     expect(grid.tiles.map((t) => t.path)).toEqual(['', 'blob:b'])
+    // A picture deleted on its way stays out when it lands.
+    await answer('blob:a', stored('u/a'))
     expect(grid.addresses).toEqual(['u/old', 'u/b'])
   })
 
@@ -154,20 +171,25 @@ describe('photo grid', () => {
     expect(grid.addresses).toEqual(left)
   })
 
-  it.each<[string, Reply, string[]]>([
-    ['no answer', { fail: 'request:fail timeout' }, ['上传失败']],
-    ['an error page', { data: '<html>502</html>', statusCode: 502 }, ['上传失败']],
-    ['an empty body', { data: '' }, ['上传失败']],
-    ['a refusal (its modal instead)', refused, []],
-  ])('tells the user when an upload fails with %s', async (_, reply, toasts) => {
+  it.each<[string, Reply, number]>([
+    ['no answer', { fail: 'request:fail timeout' }, 0],
+    ['an error page', { data: '<html>502</html>', statusCode: 502 }, 0],
+    ['an empty body', { data: '' }, 0],
+    ['a stored answer without an address', { data: '{"code":0,"result":""}' }, 0],
+    ['a refusal, which shows its modal', refused, 1],
+    ['JSON null, a refusal too', { data: 'null' }, 1],
+  ])('adds nothing for %s and gives the add tile back', async (_, reply, modals) => {
     const { p, answer } = setup()
-    const grid = listing()
+    const grid = listing({ limit: 1 })
+    mounted = mount(PhotoGrid, { props: { grid, label: '封面图片' } })
     await pick(grid)
+    expect(mounted.find('.photo-grid__add').exists()).toBe(false)
     await answer('blob:a', reply)
-    expect(grid.tiles.map((t) => t.state)).toEqual(['failed'])
-    expect(grid.addresses).toEqual([])
-    expect(p.ui.toasts).toEqual(toasts.map((title) => ({ title, icon: 'none' })))
-    expect(p.ui.modals).toHaveLength(toasts.length ? 0 : 1)
+    expect([grid.tiles, grid.addresses, grid.uploading]).toEqual([[], [], false])
+    expect(mounted.find('.photo-grid__counter').text()).toBe('0/1')
+    expect(mounted.find('.photo-grid__add').exists()).toBe(true)
+    expect(p.ui.toasts).toEqual([])
+    expect(p.ui.modals).toHaveLength(modals)
   })
 
   it('shows nothing for a refusal when the page gives no text for it', async () => {

@@ -101,6 +101,20 @@ describe('the application', () => {
     expect(doubles.storage.get('isLogin')).toBe(false)
   })
 
+  it('the notice and the accepted result give the user the same days', async () => {
+    const { doubles, page, answer, tick, submit } = await openRemoval()
+    const days = (text: string) => [...new Set(text.match(/\d+天/g))]
+    await tick()
+    await submit()
+    await answer({ data: { code: 0 } })
+    const notice = page
+      .findAll('.remove-account__block p')
+      .find((p) => p.text().startsWith('3、'))!
+      .text()
+    expect(days(notice)).toEqual(['7天'])
+    expect(days(doubles.ui.modals[0]!.content!)).toEqual(['7天'])
+  })
+
   it('accepted, but the modal closed without its button: the device stays logged in', async () => {
     const { doubles, answer, tick, submit } = await openRemoval(['close'])
     await tick()

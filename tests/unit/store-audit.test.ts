@@ -412,7 +412,7 @@ describe('the states by the record', () => {
       page()
         .findAll('.store-audit__row')
         .map((row) => row.text()),
-    ).toContain('门店位置----')
+    ).toContain('门店位置')
   })
 
   it.each([
@@ -494,14 +494,21 @@ describe('the sign photo', () => {
     expect(page().find('.photo-grid__add').exists()).toBe(false)
   })
 
-  it('a refused upload shows its modal and leaves the sample for another pick', async () => {
-    const { doubles, open } = await openPage({ upload: () => ({ data: 'null' }) })
+  const UPLOAD_MODAL = '提示:上传失败，请检查文件大小，不得超过1M; 图片需清晰不反光'
+  it.each<[string, Reply, string[]]>([
+    ['JSON null shows the upload modal', { data: 'null' }, [UPLOAD_MODAL]],
+    ['a refusal shows the upload modal', { data: '{"code":1}' }, [UPLOAD_MODAL]],
+    ['an answer that is not JSON shows nothing', { data: '<html>502</html>' }, []],
+    ['no answer shows nothing', { fail: 'request:fail timeout' }, []],
+  ])('an upload met with %s, adds no sign and leaves the sample for another pick', async (_, reply, modals) => {
+    const { doubles, open } = await openPage({ upload: () => reply })
     await open()
     await page().get('.photo-grid__add').trigger('click')
     await settle()
     await flushPromises()
-    expect(modalTexts(doubles)).toEqual(['提示:上传失败，请检查文件大小，不得超过1M; 图片需清晰不反光'])
-    expect(page().find('.photo-grid__tile--uploaded').exists()).toBe(false)
+    expect(modalTexts(doubles)).toEqual(modals)
+    expect(doubles.ui.toasts).toEqual([])
+    expect(page().find('.photo-grid__tile:not(.photo-grid__add)').exists()).toBe(false)
     expect(page().find('.photo-grid__add').exists()).toBe(true)
   })
 

@@ -308,7 +308,7 @@ describe('avatar dialog', () => {
     expect(wodeCalls()).toHaveLength(1)
   })
 
-  it('uploads the first pick after the notice at once; a later pick waits, and a failed upload says so', async () => {
+  it('uploads the first pick after the notice at once; a later pick waits, and a failed upload changes nothing', async () => {
     answers['/changeTouxiang'] = { data: JSON.stringify({ code: 0, result: 'http://img/upload/a.jpg' }) }
     await openWode()
     await openDialog()
@@ -328,7 +328,24 @@ describe('avatar dialog', () => {
     expect(uploads()).toHaveLength(1)
     await tapChange()
     expect(uploads()).toHaveLength(2)
-    expect(doubles.ui.toasts.at(-1)).toEqual({ title: '上传失败', icon: 'none' })
+    expect(doubles.ui.toasts).toEqual([])
     expect(page().find('.wode__avatar img').attributes('src')).toBe('http://img/upload/a.jpg')
+  })
+
+  it.each<[string, Reply]>([
+    ['a refusal', { data: JSON.stringify({ code: 1, errMsg: '图片过大' }) }],
+    ['an empty body', { data: '' }],
+    ['no answer', { fail: 'request:fail timeout' }],
+  ])('an avatar upload met with %s shows nothing and leaves the dialog as it was', async (_, reply) => {
+    answers['/changeTouxiang'] = reply
+    await openWode({ ...LOGGED_IN, isAgreeUploadFile: true })
+    await openDialog()
+    await page().find('.photo-grid__add').trigger('click')
+    await flushPromises()
+    await tapChange()
+    expect(uploads()).toHaveLength(1)
+    expect([doubles.ui.toasts, doubles.ui.modals]).toEqual([[], []])
+    expect(page().find('.wode__dialog').isVisible()).toBe(true)
+    expect(page().findAll('.wode__dialog .photo-grid__tile--picked')).toHaveLength(1)
   })
 })

@@ -1,5 +1,6 @@
 import type { Fields } from '@/api/house_detail'
-import { discountText, isMissing, shown, tickerLines } from './new-house-detail'
+import { joinPresent, withUnit } from '@/common/display'
+import { discountText, interestTitle, isMissing, planAreaText, roomsText, shown, tickerLines } from './new-house-detail'
 
 /** A decimal written out as an integer and the number of its decimal places. */
 interface Decimal {
@@ -92,19 +93,19 @@ export interface EsfView {
 
 export function esfView(house: Fields, money: unknown): EsfView {
   const figures = esfFigures(house.averagePrice, house.mianji)
-  const unitPrice = `${shown(house.averagePrice)}元/㎡`
-  const mianji = `${shown(house.mianji)}㎡`
+  const unitPrice = withUnit(house.averagePrice, '元/㎡')
+  const mianji = withUnit(house.mianji, '㎡')
   const params: EsfParam[] = [
     { label: '单价：', value: unitPrice },
     {
       label: '楼层：',
-      value: `总${shown(house.zonglouceng)}层/所在第${shown(house.suozailouceng)}层`,
+      value: joinPresent([withUnit(house.zonglouceng, '层', '总'), withUnit(house.suozailouceng, '层', '所在第')], '/'),
       ask: { text: '咨询楼层', msg: '咨询楼层' },
     },
-    { label: '套内面积：', value: `${shown(house.taoneimianji)}㎡` },
+    { label: '套内面积：', value: withUnit(house.taoneimianji, '㎡') },
     { label: '建筑面积：', value: mianji },
     { label: '朝向：', value: shown(house.chaoxiang) },
-    { label: '建筑年代：', value: isMissing(house.jianzhuniandai) ? '不详' : `${shown(house.jianzhuniandai)}年` },
+    { label: '建筑年代：', value: isMissing(house.jianzhuniandai) ? '不详' : withUnit(house.jianzhuniandai, '年') },
     { label: '是否有电梯：', value: house.dianti === 1 || house.dianti === '1' ? '有电梯' : '不详' },
     { label: '产权类型：', value: shown(house.chanquanleixing) },
     { label: '建筑形式：', value: shown(house.jianzhuxingshi) },
@@ -128,13 +129,13 @@ export function esfView(house: Fields, money: unknown): EsfView {
     money: discountText(money),
     params,
     plan: {
-      rooms: `${shown(house.shi)}室${shown(house.ting)}厅${shown(house.wei)}卫`,
+      rooms: roomsText(house.shi, house.ting, house.wei),
       // Every card reads "南": the listing's own orientation is in its parameters.
-      area: `建面${shown(house.mianji)}㎡ 南`,
+      area: planAreaText(house.mianji),
       price: `${figures.total}万/套`,
     },
-    location: isMissing(house.addr) ? null : `${shown(house.city)}-${shown(house.quyu)}-${shown(house.xiaoqu)}`,
-    interestTitle: `您对“${shown(house.quyu)}-${shown(house.shangquan)}”感兴趣吗？`,
+    location: isMissing(house.addr) ? null : joinPresent([house.city, house.quyu, house.xiaoqu], '-'),
+    interestTitle: interestTitle(house),
   }
 }
 

@@ -1,15 +1,8 @@
 import type { Fields } from '@/api/house_detail'
+import { joinPresent, printable, withUnit } from '@/common/display'
 
-/**
- * A value as the detail pages print it: texts as they are, finite numbers in decimal, and
- * nothing for null, a missing value or anything else (a record, NaN, a text that merely
- * spells a missing value).
- */
-export function shown(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
-  if (typeof value !== 'string') return ''
-  return /^\s*(null|undefined|NaN)\s*$/.test(value) ? '' : value
-}
+/** A value as the detail pages print it: nothing for null, a missing value or anything unprintable. */
+export const shown = (value: unknown): string => printable(value) ?? ''
 
 export const isMissing = (value: unknown) => value === null || value === undefined
 
@@ -55,6 +48,16 @@ export interface NewHouseView {
   interestTitle: string
 }
 
+/** The interest box's question over the district and business circle of either detail page. */
+export const interestTitle = (house: Fields) => `您对“${joinPresent([house.quyu, house.shangquan], '-')}”感兴趣吗？`
+
+/** A layout's rooms as "3室2厅1卫", a count the record lacks left out with its word. */
+export const roomsText = (shi: unknown, ting: unknown, wei: unknown) =>
+  `${withUnit(shi, '室')}${withUnit(ting, '厅')}${withUnit(wei, '卫')}`
+
+/** A plan card's area line: "建面89㎡ 南", the fixed orientation alone when the area is missing. */
+export const planAreaText = (area: unknown) => joinPresent([withUnit(area, '㎡', '建面'), '南'], ' ')
+
 export function newHouseView(house: Fields, money: unknown): NewHouseView {
   const total = house.totalPrice
   const noTotal = isMissing(total) || total === '' || total === 0
@@ -66,7 +69,7 @@ export function newHouseView(house: Fields, money: unknown): NewHouseView {
     { label: '规划户数：', value: `${shown(house.houseHolds)}户` },
     {
       label: '供水供电供暖：',
-      value: `${shown(house.waterSupplyMode)}-${shown(house.powerSupplyMode)}-${shown(house.heatingMode)}`,
+      value: joinPresent([house.waterSupplyMode, house.powerSupplyMode, house.heatingMode], '-'),
     },
     { label: '最近交房：', value: shown(house.recentDelivery), remind: true },
     { label: '物业公司：', value: shown(house.pms) },
@@ -81,14 +84,14 @@ export function newHouseView(house: Fields, money: unknown): NewHouseView {
     title: shown(house.title),
     saleStatus: shown(house.saleStatus),
     ticker: tickerLines(house),
-    averagePrice: `${shown(house.averagePrice)}元/㎡`,
+    averagePrice: withUnit(house.averagePrice, '元/㎡'),
     totalPrice: `${noTotal ? '-' : shown(total)}万`,
-    areaRange: `${shown(house.minmj)}-${shown(house.maxmj)}㎡`,
+    areaRange: withUnit(joinPresent([house.minmj, house.maxmj], '-'), '㎡'),
     use: isMissing(house.houseType) ? '-' : shown(house.houseType),
     money: discountText(money),
     facts,
-    location: isMissing(house.addr) ? null : `${shown(house.city)}-${shown(house.quyu)}-${shown(house.addr)}`,
-    interestTitle: `您对“${shown(house.quyu)}-${shown(house.shangquan)}”感兴趣吗？`,
+    location: isMissing(house.addr) ? null : joinPresent([house.city, house.quyu, house.addr], '-'),
+    interestTitle: interestTitle(house),
   }
 }
 
@@ -103,11 +106,11 @@ export interface LayoutCard {
 export function layoutCard(layout: Fields): LayoutCard {
   return {
     img: shown(layout.uploadImg),
-    rooms: `${shown(layout.shi)}室${shown(layout.ting)}厅${shown(layout.wei)}卫`,
+    rooms: roomsText(layout.shi, layout.ting, layout.wei),
     saleStatus: shown(layout.saleStatus),
     // Every card reads "南": the project record gives no orientation per layout.
-    area: `建面${shown(layout.area)}㎡ 南`,
-    price: `约${shown(layout.totalPrice)}万/套`,
+    area: planAreaText(layout.area),
+    price: withUnit(layout.totalPrice, '万/套', '约'),
   }
 }
 
