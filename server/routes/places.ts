@@ -1,5 +1,6 @@
 import type { App } from '../app.ts'
-import type { CityHit, LocationAnswer, LocationReport, ProvinceCities, RegeoAnswer } from '../../src/api/location.ts'
+import type { CityHit, ProvinceCities } from '../../src/api/city.ts'
+import type { LocationAnswer, LocationReport, RegeoAnswer } from '../../src/api/location.ts'
 import {
   nearestCity,
   nearestDistrict,

@@ -1,5 +1,4 @@
 import type { CustomerSummary } from '@/api/customer'
-import { joinPresent } from './display'
 
 /**
  * The texts of a customer's card on the customer list and of its hit row on the customer
@@ -8,9 +7,12 @@ import { joinPresent } from './display'
 
 const part = (text: string | null) => text ?? ''
 
-/** Where a customer is, "四川-成都-锦江区"; a part the server left out goes with its dash. */
+/**
+ * Where a customer is, "四川-成都-锦江区": a part the server left out leaves its place between
+ * the dashes empty ("四川-成都-"), on the card, the search hit and the detail alike.
+ */
 export const placeOf = (c: Pick<CustomerSummary, 'province' | 'city' | 'district'>) =>
-  joinPresent([c.province, c.city, c.district], '-')
+  `${part(c.province)}-${part(c.city)}-${part(c.district)}`
 
 /** When the customer was last contacted; never (null or empty) reads "无". */
 export const lastCallOf = (c: CustomerSummary) => `上次联系:${c.callTimeStr ? c.callTimeStr : '无'}`

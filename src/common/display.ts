@@ -1,7 +1,7 @@
 /**
  * How a value from the server reads on screen when it may be missing. A unit or a separator
  * belongs to the value beside it: when the value is missing, its unit or separator goes with it,
- * so that no line reads "元/㎡", "| 建面89㎡" or "四川-成都-".
+ * so that no line reads "元/㎡" or "约万/套".
  */
 
 /**

@@ -57,9 +57,13 @@ function priceLine(house: HouseSummary, kind: 'newhouse' | 'ershoufang'): CardVi
 }
 
 function infoRow(house: HouseSummary): string {
+  const facts = joinPresent([house.area, house.squire], ' | ')
   // "banner" only marks an advert; it is no fact of the house for a buyer to read.
-  const type = house.type === 'banner' ? null : house.type
-  return joinPresent([type, house.area, house.squire], ' | ')
+  if (house.type === 'banner') return facts
+  // The separator belongs to the area and the squire, not to the kind: a house of no kind
+  // reads "| 建面89㎡ | 3室", as the card has always shown it.
+  const type = joinPresent([house.type], '')
+  return facts ? `${type} | ${facts}`.trimStart() : type
 }
 
 export function cardView(house: HouseSummary): CardView {

@@ -216,7 +216,7 @@ describe('customer detail: the profile', () => {
     expect(page().get('.cust__name').text()).toBe('')
     expect(page().get('.cust__sex').text()).toBe('不详')
     expect(lines()).toEqual([
-      '当前所在地：成都',
+      '当前所在地：-成都-',
       '注册时间：2026-11-02',
       '活跃时间：',
       '拨打次数：3',

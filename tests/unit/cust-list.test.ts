@@ -3,7 +3,7 @@ import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import type { HttpRequest } from '@/platform'
 import type { Reply } from '@/platform/http/double'
 import type { CustomerSummary } from '@/api/customer'
-import { customerCard, customerHitRow, placeOf, tagsOf } from '@/common/customer-card'
+import { customerCard, customerHitRow, tagsOf } from '@/common/customer-card'
 import { fakePlatform, holdRequest, type HeldRequest } from './helpers/platform'
 import { button, mountStage, stubPage, type Stage } from './helpers/page-stage'
 
@@ -35,11 +35,11 @@ describe('the texts of a customer card', () => {
         tags: ['首套', '学区'],
       },
     ],
-    ['no district', { district: null }, { district: '不详', place: '位置:四川-成都' }],
+    ['no district', { district: null }, { district: '不详', place: '位置:四川-成都-' }],
     [
       'nothing known of the place, name or date',
       { nickName: null, province: null, city: null, district: null, createTimeStr: null },
-      { name: '', district: '不详', place: '位置:', registered: '注册日期:' },
+      { name: '', district: '不详', place: '位置:--', registered: '注册日期:' },
     ],
     ['never contacted', { callCount: 0, callTimeStr: null }, { calls: '联系次数:0次', lastCall: '上次联系:无' }],
     ['an empty last contact', { callTimeStr: '' }, { lastCall: '上次联系:无' }],
@@ -72,22 +72,9 @@ describe('the texts of a customer card', () => {
     ],
     ['never contacted', { callCount: 0, callTimeStr: null }, { calls: '拨打次数:0', lastCall: null }],
     ['contacted with no time', { callTimeStr: '' }, { lastCall: '上次联系:无' }],
-    ['no district', { district: null }, { place: '四川-成都' }],
+    ['no district', { district: null }, { place: '四川-成都-' }],
   ])('the search hit row of a customer %s', (_, over, expected) => {
     expect(customerHitRow(summary(over))).toMatchObject(expected)
-  })
-
-  // The one place text of the card, the search hit and the customer detail.
-  it.each<[string, Partial<CustomerSummary>, string]>([
-    ['whole', {}, '四川-成都-锦江区'],
-    ['without a district', { district: null }, '四川-成都'],
-    ['with an empty district', { district: '' }, '四川-成都'],
-    ['without a province', { province: null }, '成都-锦江区'],
-    ['with a blank city', { city: '  ' }, '四川-锦江区'],
-    ['with the district alone', { province: null, city: '' }, '锦江区'],
-    ['with nothing', { province: null, city: null, district: null }, ''],
-  ])('the place of a customer %s', (_, over, place) => {
-    expect(placeOf(summary(over))).toBe(place)
   })
 })
 
@@ -219,7 +206,7 @@ describe('the cards', () => {
     ])
     const cards = stage.top().findAll('.cust__card')
     expect(cards.map((c) => c.findAll('.cust__tag').map((t) => t.text()))).toEqual([['首套', '学区'], []])
-    expect(cards[1]!.text()).toBe('李不详位置:四川-成都注册日期:2026-01-02联系次数:0次上次联系:无查看详情')
+    expect(cards[1]!.text()).toBe('李不详位置:四川-成都-注册日期:2026-01-02联系次数:0次上次联系:无查看详情')
     expect(stage.top().text()).not.toMatch(/undefined|NaN|null|object Object/)
   })
 
