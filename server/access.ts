@@ -4,23 +4,18 @@ import rateLimit from '@fastify/rate-limit'
 import type { App } from './app.ts'
 import { userForToken, type UserRow } from './db/users.ts'
 import { NEED_LOGIN, NOT_AGENT, TOO_OFTEN, refusal } from './refusals.ts'
+import { ENVELOPE_FIELDS, WRAPPER_ENVELOPES, type EnvelopeField } from '../src/common/envelope.ts'
 
 /**
  * Who and where the caller is, as the app's three request wrappers send it: in the JSON body
  * (priHttpRequest), the query (httpRequest) or the upload form (uploadFile). A value that is
- * missing or not a text is empty.
+ * missing, not a text or too long is empty.
  */
-export interface Envelope {
-  uuid: string
-  deviceId: string
-  province: string
-  city: string
-  district: string
-  custCity: string
-  token: string
-}
+export type Envelope = Record<EnvelopeField, string>
 
-const ENVELOPE_KEYS = ['uuid', 'deviceId', 'province', 'city', 'district', 'custCity', 'token'] as const
+// A field is read from the address only where a wrapper writes it there: never the token, which
+// in an address would end up in every log and history it passes through, so it logs nobody in.
+const QUERY_FIELDS: ReadonlySet<string> = new Set(Object.values(WRAPPER_ENVELOPES).flatMap((sent) => sent.query))
 const MAX_ENVELOPE_VALUE = 200
 
 type Guard = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
@@ -56,12 +51,10 @@ function envelopeValue(...sources: unknown[]): (key: string) => string {
 
 function readEnvelope(req: FastifyRequest): Envelope {
   // The body first: priHttpRequest puts the stored values there and leaves the query bare.
-  const value = envelopeValue(req.body, req.query)
-  const envelope = Object.fromEntries(ENVELOPE_KEYS.map((key) => [key, value(key)])) as unknown as Envelope
-  // The app sends the token only in a body or an upload form; one in an address would end up
-  // in every log and history the address passes through, so it logs nobody in.
-  envelope.token = envelopeValue(req.body)('token')
-  return envelope
+  const fromBody = envelopeValue(req.body)
+  const fromEither = envelopeValue(req.body, req.query)
+  const value = (field: EnvelopeField) => (QUERY_FIELDS.has(field) ? fromEither(field) : fromBody(field))
+  return Object.fromEntries(ENVELOPE_FIELDS.map((field) => [field, value(field)])) as Envelope
 }
 
 /** The user a guard let through; a route that calls this without a guard is a bug. */

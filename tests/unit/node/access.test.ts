@@ -11,6 +11,7 @@ beforeAll(() => {
   const app = seeded.app
   app.post('/probe/user', { preHandler: app.requireUser }, async (req) => ({ code: 0, result: userOf(req).id }))
   app.post('/probe/agent', { preHandler: app.requireAgent }, async (req) => ({ code: 0, result: userOf(req).id }))
+  app.post('/probe/envelope', async (req) => req.envelope)
 })
 
 function user(phone: string, role: number) {
@@ -77,6 +78,37 @@ describe('guards', () => {
     const buyer = user('13800000001', 0)
     const answer = await seeded.app.inject({ method: 'POST', url: `/probe/user?token=${buyer.token}`, payload: {} })
     expect(answer.json()).toEqual({ code: 1, errMsg: '请先登录' })
+  })
+})
+
+describe('envelope', () => {
+  const none = { province: '', city: '', district: '', custCity: '', token: '', uuid: '', deviceId: '' }
+  const long = 'v'.repeat(201)
+  const edge = 'v'.repeat(200)
+
+  it.each<[string, string, string | object, Partial<typeof none>]>([
+    ['the body before the query', 'uuid=Q&city=QC', { uuid: 'B', city: 'BC' }, { uuid: 'B', city: 'BC' }],
+    ['the query for what the body lacks', 'uuid=Q&deviceId=QD&custCity=%E9%87%8D%E5%BA%86', { uuid: 'B' },
+      { uuid: 'B', deviceId: 'QD', custCity: '重庆' }],
+    ['the query for a body value that is no text', 'uuid=Q&custCity=QC&deviceId=QD', { uuid: ['B'], custCity: 7, deviceId: null },
+      { uuid: 'Q', custCity: 'QC', deviceId: 'QD' }],
+    ['a value of 200 characters', '', { uuid: edge, province: edge }, { uuid: edge, province: edge }],
+    ['a body value of 201 characters as none, without the query', 'uuid=Q', { uuid: long }, {}],
+    ['a query value of 201 characters as none', `uuid=${long}&deviceId=D`, {}, { deviceId: 'D' }],
+    ['a key repeated in the query as none', 'uuid=Q&uuid=R', {}, {}],
+    ['a token only from the body', 'token=QT&uuid=Q', { token: 'BT' }, { token: 'BT', uuid: 'Q' }],
+    ['no token from the query, whatever the body lacks', 'token=QT', {}, {}],
+    ['the query alone under a body that is no record', 'uuid=Q&token=QT', 'token=BT', { uuid: 'Q' }],
+    ['none of the fields from a body that is a list', '', [{ uuid: 'B', token: 'BT' }], {}],
+  ])('reads %s', async (_, query, body, read) => {
+    const answer = await seeded.app.inject({
+      method: 'POST',
+      url: `/probe/envelope?isTest=true&${query}`,
+      ...(typeof body === 'string'
+        ? { payload: body, headers: { 'content-type': 'text/plain' } }
+        : { payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
+    })
+    expect(answer.json()).toEqual({ ...none, ...read })
   })
 })
 
