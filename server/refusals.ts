@@ -1,6 +1,6 @@
 /**
- * The answers of a refused request, in the one shape the app reads: `code` 1 and a text it
- * shows as it stands. Texts that more than one route gives live here.
+ * The answers the app tests, in the shapes it reads: a refusal is `code` 1 and a text it shows
+ * as it stands, a success `code` 0 with its payload. Texts that more than one route gives live here.
  */
 export interface Refusal {
   code: 1
@@ -11,8 +11,19 @@ export function refusal(errMsg: string): Refusal {
   return { code: 1, errMsg }
 }
 
+/** A success: the payload, and a text that some pages show on success too. */
+export interface Success<T> {
+  code: 0
+  result: T
+  errMsg: string
+}
+
+export function success<T>(result: T, errMsg = ''): Success<T> {
+  return { code: 0, result, errMsg }
+}
+
 /** A success that carries nothing. */
-export const done = { code: 0, result: null, errMsg: '' } as const
+export const done = success(null)
 
 /** No token, or one that is unknown or has expired. */
 export const NEED_LOGIN = '请先登录'

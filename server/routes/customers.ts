@@ -23,7 +23,7 @@ import {
   wholeNumber,
   type Page,
 } from '../schemas.ts'
-import { refusal } from '../refusals.ts'
+import { refusal, success } from '../refusals.ts'
 
 /** The remark dialog's text area takes as many characters. */
 export const REMARK_MAX = 100
@@ -108,7 +108,7 @@ export default async function customerRoutes(app: App): Promise<void> {
       const id = wholeNumber(req.query.customerId)
       if (id === undefined) return refusal(BAD_CUSTOMER_ID)
       const profile = customerProfile(app.db, userOf(req).id, id)
-      return profile ? { code: 0, result: profile, errMsg: '' } : refusal(NO_CUSTOMER)
+      return profile ? success(profile) : refusal(NO_CUSTOMER)
     },
   )
 
@@ -120,7 +120,7 @@ export default async function customerRoutes(app: App): Promise<void> {
       const id = wholeNumber(req.body.customerId)
       if (id === undefined) return refusal(BAD_CUSTOMER_ID)
       const revealed = revealPhone(app.db, userOf(req).id, id, app.now())
-      return 'refused' in revealed ? refusal(revealed.refused) : { code: 0, result: revealed.phone, errMsg: '' }
+      return 'refused' in revealed ? refusal(revealed.refused) : success(revealed.phone)
     },
   )
 
@@ -132,7 +132,7 @@ export default async function customerRoutes(app: App): Promise<void> {
       if (tab === undefined) return refusal(BAD_TAB)
       const page = pageOf(req.query.pageNo || '1', req.query.pageSize || '10')
       if (!page) return refusal(BAD_PAGE)
-      return { code: 0, result: contactRecords(app.db, userOf(req).id, tab, page.pageNo, page.pageSize), errMsg: '' }
+      return success(contactRecords(app.db, userOf(req).id, tab, page.pageNo, page.pageSize))
     },
   )
 
@@ -148,7 +148,7 @@ export default async function customerRoutes(app: App): Promise<void> {
       if ([...remark].length > REMARK_MAX) return refusal(LONG_REMARK)
       const recordId = wholeNumber(id)
       if (recordId === undefined || !setRemark(app.db, userOf(req).id, tab, recordId, remark)) return refusal(NO_RECORD)
-      return { code: 0, result: null, errMsg: REMARK_SAVED }
+      return success(null, REMARK_SAVED)
     },
   )
 }

@@ -4,7 +4,7 @@ import { limitGuard, userOf } from '../access.ts'
 import { jifenBalance, jifenHistory } from '../db/people.ts'
 import { invite, transferJifen, transferPreview, type TransferAsk } from '../db/points.ts'
 import { emptyBody, pageOf, text } from '../schemas.ts'
-import { refusal } from '../refusals.ts'
+import { refusal, success } from '../refusals.ts'
 
 /** Past the last entry: the ledger page reads any refusal as its end. */
 export const LEDGER_END = '已经展示全部数据'
@@ -40,22 +40,20 @@ export default async function pointsRoutes(app: App): Promise<void> {
     async (req) => {
       const page = pageOf(req.query.pageNo, req.query.pageSize || '10')
       const entries = page ? jifenHistory(app.db, userOf(req).id, page.pageNo, page.pageSize) : []
-      return entries.length ? { code: 0, result: entries, errMsg: '' } : refusal(LEDGER_END)
+      return entries.length ? success(entries) : refusal(LEDGER_END)
     },
   )
 
-  app.post('/fang/fetchJifenInfo', { preValidation: emptyBody, preHandler: app.requireAgent }, async (req) => ({
-    code: 0,
-    result: jifenBalance(app.db, userOf(req).id),
-    errMsg: '',
-  }))
+  app.post('/fang/fetchJifenInfo', { preValidation: emptyBody, preHandler: app.requireAgent }, async (req) =>
+    success(jifenBalance(app.db, userOf(req).id)),
+  )
 
   app.post<{ Body: TransferAsk }>(
     '/fang/transferJifenConfirm',
     { preValidation: emptyBody, preHandler: [app.requireAgent, limitLookups] },
     async (req) => {
       const checked = transferPreview(app.db, userOf(req).id, req.body)
-      return 'refused' in checked ? refusal(checked.refused) : { code: 0, result: checked.preview, errMsg: '' }
+      return 'refused' in checked ? refusal(checked.refused) : success(checked.preview)
     },
   )
 
@@ -64,7 +62,7 @@ export default async function pointsRoutes(app: App): Promise<void> {
     { preValidation: emptyBody, preHandler: [app.requireAgent, app.limitWrites] },
     async (req) => {
       const moved = transferJifen(app.db, userOf(req).id, req.body, app.now())
-      return 'refused' in moved ? refusal(moved.refused) : { code: 0, result: null, errMsg: '转账成功' }
+      return 'refused' in moved ? refusal(moved.refused) : success(null, '转账成功')
     },
   )
 
@@ -76,7 +74,7 @@ export default async function pointsRoutes(app: App): Promise<void> {
     { schema: { querystring: phoneQuery }, preValidation: emptyBody, preHandler: [app.requireAgent, app.limitWrites] },
     async (req) => {
       const sent = invite(app.db, userOf(req).id, req.query.phone, app.now())
-      return 'refused' in sent ? refusal(sent.refused) : { code: 0, result: null, errMsg: '邀请已发送' }
+      return 'refused' in sent ? refusal(sent.refused) : success(null, '邀请已发送')
     },
   )
 }

@@ -21,7 +21,7 @@ import {
   type StoreForm,
 } from '../db/verifications.ts'
 import type { Db } from '../db/areas.ts'
-import { done, refusal } from '../refusals.ts'
+import { done, refusal, success } from '../refusals.ts'
 import { emptyBody, wholeNumber } from '../schemas.ts'
 import { acceptUploadForms, readUploadForm, uploadBodyOf } from '../upload-form.ts'
 
@@ -108,11 +108,7 @@ export default async function verificationRoutes(app: App): Promise<void> {
     ...storeRecord(app.db, userOf(req).id, key()),
   }))
 
-  app.post('/fang/fetchStoreAuditFinishStep', reader, async (req) => ({
-    code: 0,
-    result: finishedStep(app.db, userOf(req).id),
-    errMsg: '',
-  }))
+  app.post('/fang/fetchStoreAuditFinishStep', reader, async (req) => success(finishedStep(app.db, userOf(req).id)))
 
   // The two document uploads: the identity card and the business licence.
   for (const [path, kind, submit] of [
