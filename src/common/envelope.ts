@@ -15,13 +15,13 @@ export type QueryField = Exclude<EnvelopeField, 'token'> | 'isTest'
 interface WrapperEnvelope {
   /** The pairs written after the caller's own query, in this order. */
   readonly query: readonly QueryField[]
-  /** The fields set on the caller's JSON body or upload form, in this order. */
-  readonly fields: readonly EnvelopeField[]
+  /** The fields set on the caller's JSON body or upload form, in this order; none for a body that travels unchanged. */
+  readonly fields?: readonly EnvelopeField[]
 }
 
-/** What each wrapper sends; an upload form gets its file's name and kind before these. */
+/** What each wrapper sends; an upload form gets its file part's name and its temporary flag before these. */
 export const WRAPPER_ENVELOPES = {
-  httpRequest: { query: ['uuid', 'deviceId', 'isTest', 'province', 'city', 'district', 'custCity'], fields: [] },
+  httpRequest: { query: ['uuid', 'deviceId', 'isTest', 'province', 'city', 'district', 'custCity'] },
   priHttpRequest: { query: ['isTest'], fields: ENVELOPE_FIELDS },
   uploadFile: { query: ['isTest'], fields: ['token', 'uuid', 'deviceId'] },
 } as const satisfies Record<string, WrapperEnvelope>
