@@ -13,8 +13,8 @@ import { ENVELOPE_FIELDS, WRAPPER_ENVELOPES, type EnvelopeField } from '../src/c
  */
 export type Envelope = Record<EnvelopeField, string>
 
-// A field is read from the address only where a wrapper writes it there: never the token, which
-// in an address would end up in every log and history it passes through, so it logs nobody in.
+// A field is read from the address only where a wrapper writes it there: never the token, so a
+// token in an address, where logs would keep it, logs nobody in.
 const QUERY_FIELDS: ReadonlySet<string> = new Set(Object.values(WRAPPER_ENVELOPES).flatMap((sent) => sent.query))
 const MAX_ENVELOPE_VALUE = 200
 
