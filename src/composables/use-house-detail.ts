@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { onNavigationBarButtonTap, onUnload, useBackClose, useOwnWindowEvents, usePage } from '@/platform/page'
 import { csPhone, error, is_blank } from '@/common/config'
-import { insertAction } from '@/common/util'
+import { insertAction } from '@/composables/house-action'
 import { shown } from '@/common/display'
 import { recommendHouse, type Answer, type HouseSummary } from '@/api/house'
 import {
