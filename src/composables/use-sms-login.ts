@@ -1,19 +1,12 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { switchTab } from '@/platform/page'
-import {
-  checkOneKeyLogin,
-  deviceId,
-  fetchLocalCache,
-  isLogin,
-  saveSession,
-  siteName,
-  uploadLocation,
-  uuid,
-} from '@/common/config'
+import { deviceId, fetchLocalCache, isLogin, saveSession, siteName, uuid } from '@/common/config'
 import { graphicCodeUrl, regUser, sendSms, type RegUserBody } from '@/api/login'
 import { errMsgOf, isResultOk } from '@/api/reply'
 import { isRecord, stringOf } from '@/api/guards'
+import { checkOneKeyLogin } from './one-key-login'
+import { uploadLocation } from './location-report'
 
 const COUNTDOWN_SECONDS = 60
 const PICTURE_REFRESH_MS = 60000

@@ -1,11 +1,12 @@
 import { platform, type OneKeyOutcome, type OneKeyScreenConfig } from '@/platform'
 import { navigateTo, switchTab } from '@/platform/page'
 import logo from '@/static/logo.png'
-import { isRecord, stringOf, textOf } from '@/api/guards'
-import { error } from './settings'
-import { isLogin } from './storage'
-import { saveSession } from './session'
-import { traceLog, uploadIpToServer } from './location'
+import { isRecord, stringOf, textOf } from '@/common/guards'
+import { error } from '@/common/settings'
+import { isLogin } from '@/common/storage'
+import { saveSession } from '@/common/session'
+import { traceLog } from '@/common/location'
+import { uploadIpToServer } from './location-report'
 
 /** The one trace key of every one-key login outcome. */
 const ONE_KEY_TRACE_KEY = 'oneKeyLogin'
