@@ -27,5 +27,5 @@ export {
 export { setLocalCache, fetchLocalCache, is_blank, token, isLogin, appreciateOn, deviceId } from './storage'
 export { checkUuidExists, generateUUID, uuid } from './visitor'
 export { httpRequest, priHttpRequest, uploadFile, type RequestRecord, type UploadRecord } from './request'
-export { saveSession, clearSession, type SessionFields } from './session'
+export { saveSession, acceptLogin, clearSession, type SessionFields } from './session'
 export { logout } from './logout'
