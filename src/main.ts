@@ -23,7 +23,7 @@ import { afterHomeStart, homeRequestsUnblocked, startHomeEarly } from '@/pages/h
  */
 function checkLogin(): void {
   if (isLogin()) return
-  import('@/common/login').then(({ checkOneKeyLogin }) => checkOneKeyLogin(), error)
+  import('@/composables/one-key-login').then(({ checkOneKeyLogin }) => checkOneKeyLogin(), error)
 }
 
 // The app root's own hooks do nothing a page relies on: launch starts the page stack, and

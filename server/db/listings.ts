@@ -13,7 +13,7 @@ import {
 import type { HouseSummary } from '../../src/api/house.ts'
 import { DEFAULT_CITY, DISTRICTS, IMAGE_BASE, NAME_HEADS, NAME_TAILS, SHANGQUAN, pick, spread } from '../seed/names.ts'
 import { SEED_AGENTS } from './people.ts'
-import { PIN_RANGE, dayAfter, pinRunsOn } from './pins.ts'
+import { PIN_RANGE, dayAfter, pinRunsOn } from './pin_record.ts'
 
 /**
  * Second-hand listings: one record per listing, under the field names of the listing form,

@@ -1,12 +1,10 @@
 import type { Db } from './areas.ts'
 import { ListingStatus } from '../../src/api/listing.ts'
 import type { PinDuration, PinRange } from '../../src/api/agent.ts'
+import { PIN_RANGE, dateText, dayAfter, pinRunsOn, type PinRecord } from './pin_record.ts'
 import { ownListing } from './listings.ts'
 import { addJifen, jifenBalance } from './people.ts'
 import { NO_LISTING, TOO_FEW_JIFEN } from '../refusals.ts'
-
-/** What a pin covers: the listing's business circle, its district, or its whole city. */
-export const PIN_RANGE = { circle: 1, district: 2, city: 3 } as const
 
 /** The ranges a listing can be pinned over, in the order the pin page reads them, with points a day. */
 export const PIN_RANGES: readonly PinRange[] = [
@@ -23,14 +21,6 @@ export const ALREADY_PINNED = '该房源已置顶'
 export const BAD_RANGE = '置顶范围不正确'
 export const BAD_DAYS = '置顶时长不正确'
 
-const DAY_MS = 86_400_000
-
-/** "2026-12-28": the pin dates as the listing keeps and shows them, the UTC day of the clock. */
-export const dateText = (when: Date) => when.toISOString().slice(0, 10)
-
-/** The day `days` after (or before) the day of `when`. */
-export const dayAfter = (when: Date, days: number) => dateText(new Date(when.getTime() + days * DAY_MS))
-
 /**
  * A pin of `days` bought `when` runs through the day `days` later: the day it is bought is
  * already part gone, so the last day makes up for it.
@@ -39,24 +29,6 @@ const pinEnd = dayAfter
 
 export function pinDurations(when: Date): PinDuration[] {
   return PIN_DAYS.map((days) => ({ desc: `${days}天`, days, expireTime: pinEnd(when, days) }))
-}
-
-/** A listing's pin as it keeps it: the first and the last day, and the range. */
-export interface PinRecord {
-  zd_start_date: string | null
-  zd_end_date: string | null
-  zd_range: number | null
-}
-
-/**
- * Whether a pin runs on a day ("2027-01-05", a date of the server's clock): from its start
- * date through its end date, both days included. Without both dates there is no pin. Every
- * reading of a pin asks this: the own-listing cards, the pin route's refusal, and the order of
- * the buyers' lists (through `pinLifts`, which SQL calls as `pin_lifts`).
- */
-export function pinRunsOn(pin: Pick<PinRecord, 'zd_start_date' | 'zd_end_date'>, day: string): boolean {
-  const { zd_start_date: start, zd_end_date: end } = pin
-  return start !== null && end !== null && start <= day && day <= end
 }
 
 /** What a buyer's list shows: the chosen city, narrowed or not to a district and a circle ('' for none). */

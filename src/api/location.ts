@@ -1,6 +1,9 @@
 import { postLogged, type Answer } from './reply'
 import { isRecord, isScalar } from './guards'
 
+// The stand-in server answers for the map service as well, and takes that answer's shape from here.
+export type { RegeoAnswer } from '@/platform/location/definitions'
+
 /**
  * The body of `/updateLocation` (the envelope's place, chosen city, token and ids ride beside
  * it). A position report carries GCJ-02 coordinates and the address parts of that position;
@@ -24,28 +27,6 @@ export interface LocationAnswer {
   district?: string | null
   needChange?: number | string | boolean | null
   errMsg?: string
-}
-
-/**
- * The map service's reverse geocoding of one GCJ-02 position (`/regeo?key=&location=lng,lat`).
- * `status` 1 is an answer; `address` is null where the service knows no address there, and
- * a part it does not know is left out.
- */
-export interface RegeoAnswer {
-  status: number
-  info?: string
-  address?: RegeoAddress | null
-}
-
-export interface RegeoAddress {
-  province?: string
-  city?: string
-  district?: string
-  street?: string
-  streetNum?: string
-  poiName?: string
-  postalCode?: string
-  cityCode?: string
 }
 
 const placeFields = ['province', 'city', 'district'] as const

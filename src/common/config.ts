@@ -1,8 +1,11 @@
-// The one door through which pages reach the shared services; each part lives in its own
-// module, and nothing below this file imports it. The first screen's own modules (the app's
-// start, the home tab, the search bar) import the few parts they need from those modules
-// instead: going through the door would put every part (the login, the location report) into
-// the code that must arrive before the first house card.
+// The door through which pages reach the shared services of this layer: settings, local
+// storage, the visitor id, the request wrappers and the login session; each part lives in its
+// own module, and nothing below this file imports it. The location report and the one-key
+// login check call the server and so stand a layer up, in `composables/`; they, and the city
+// change and trace log that only they and the city page use, are imported from their own
+// modules: behind the door, every page that reads a setting would fetch their code. The first
+// screen's own modules (the app's start, the home tab, the search bar) skip the door too: it
+// would put every part into the code that must arrive before the first house card.
 export {
   isTest,
   imageBase,
@@ -24,15 +27,5 @@ export {
 export { setLocalCache, fetchLocalCache, is_blank, token, isLogin, appreciateOn, deviceId } from './storage'
 export { checkUuidExists, generateUUID, uuid } from './visitor'
 export { httpRequest, priHttpRequest, uploadFile, type RequestRecord, type UploadRecord } from './request'
-export { saveSession, clearSession, type SessionFields } from './session'
+export { saveSession, acceptLogin, clearSession, type SessionFields } from './session'
 export { logout } from './logout'
-export {
-  changeCity,
-  traceLog,
-  uploadLocation,
-  uploadLocationToServer,
-  uploadIpToServer,
-  parseUploadLocationResult,
-  promptChangeCity,
-} from './location'
-export { checkOneKeyLogin } from './login'

@@ -14,6 +14,9 @@ export function printable(value: unknown): string | null {
   return /^\s*(null|undefined|NaN)\s*$/.test(value) ? null : value
 }
 
+/** A value as the detail pages print it: nothing for null, a missing value or anything unprintable. */
+export const shown = (value: unknown): string => printable(value) ?? ''
+
 /** A value that prints as something to read: not missing, not blank. */
 function present(value: unknown): string | null {
   const text = printable(value)

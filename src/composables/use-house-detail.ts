@@ -2,7 +2,8 @@ import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { onNavigationBarButtonTap, onUnload, useBackClose, useOwnWindowEvents, usePage } from '@/platform/page'
 import { csPhone, error, is_blank } from '@/common/config'
-import { insertAction } from '@/common/util'
+import { insertAction } from '@/composables/house-action'
+import { shown } from '@/common/display'
 import { recommendHouse, type Answer, type HouseSummary } from '@/api/house'
 import {
   updateContractList,
@@ -12,7 +13,6 @@ import {
   type SalesContact,
 } from '@/api/house_detail'
 import type { ActionType } from '@/api/action'
-import { shown } from '@/pages/home/new-house-detail'
 
 /**
  * What the two detail pages do alike around their house: the parts of the detail reply both

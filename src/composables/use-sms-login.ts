@@ -1,26 +1,17 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { switchTab } from '@/platform/page'
-import {
-  checkOneKeyLogin,
-  deviceId,
-  fetchLocalCache,
-  isLogin,
-  saveSession,
-  siteName,
-  uploadLocation,
-  uuid,
-} from '@/common/config'
+import { acceptLogin, deviceId, fetchLocalCache, isLogin, siteName, uuid } from '@/common/config'
 import { graphicCodeUrl, regUser, sendSms, type RegUserBody } from '@/api/login'
 import { errMsgOf, isResultOk } from '@/api/reply'
 import { isRecord, stringOf } from '@/api/guards'
+import { checkOneKeyLogin } from './one-key-login'
+import { uploadLocation } from './location-report'
 
 const COUNTDOWN_SECONDS = 60
 const PICTURE_REFRESH_MS = 60000
 const SMS_CODE_LENGTH = 4
 const MIN_PHONE_LENGTH = 10
-/** A token of 20 characters or fewer logs nobody in. */
-const MIN_TOKEN_LENGTH = 21
 const SOURCE_APP = 10
 
 // A refusal or a failure is told as plain text; only good news wears the success tick.
@@ -128,11 +119,9 @@ export function useSmsLogin() {
 
     if (answer.success === 1) {
       isNeedGraphicCode.value = false
-      const token = stringOf(answer.token)
-      if (token.length < MIN_TOKEN_LENGTH) return toast('登录失败')
-      confirm('登录成功')
       // The number typed on this page is the one logged in, whatever the answer says.
-      saveSession({ token, uuid: stringOf(answer.uuid), phone: typedPhone })
+      if (!acceptLogin(answer, typedPhone)) return toast('登录失败')
+      confirm('登录成功')
       // A user without a nickname sets one on the "我的" tab, where the profile is edited.
       switchTab(stringOf(answer.nickName) ? 'pages/home/home' : 'pages/home/wode')
       return

@@ -3,7 +3,7 @@ import { PAGE_RUNTIME, navigateTo, onShow } from '@/platform/page'
 import { platform } from '@/platform'
 import { error, imageBase, isLogin } from '@/common/config'
 import { firstFailure, isValidNum } from '@/common/form'
-import { insertAction } from '@/common/util'
+import { insertAction } from '@/composables/house-action'
 import { errMsgOf, isResultOk } from '@/api/reply'
 import {
   changeTouxiang as uploadTouxiang,

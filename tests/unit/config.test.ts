@@ -10,6 +10,7 @@ import {
   setLocalCache,
   fetchLocalCache,
   saveSession,
+  acceptLogin,
   clearSession,
 } from '@/common/config'
 import type { HttpRequest, UploadRequest } from '@/platform'
@@ -241,6 +242,24 @@ describe('login state and small services', () => {
       saveSession(fields)
       expect(Object.fromEntries(storage.values)).toEqual(after)
       expect(isLogin()).toBe(true)
+    })
+
+    // Both ways of logging in take a login answer by this one rule.
+    const loggedOut = { ...kept, isLogin: false, token: null, phone: null }
+    const T21 = 't'.repeat(21)
+    it.each<[string, Record<string, unknown>, Record<string, unknown> | null]>([
+      ['success and a token of 21 characters', { success: 1, token: T21, uuid: 'V2' },
+        { token: T21, isLogin: true, uuid: 'V2', phone: '13800000000' }],
+      ['a visitor id that is no text', { success: 1, token: T21, uuid: 42 },
+        { token: T21, isLogin: true, phone: '13800000000' }],
+      ['a token of 20 characters', { success: 1, token: 't'.repeat(20), uuid: 'V2' }, null],
+      ['a token that is no text', { success: 1, token: 1e21, uuid: 'V2' }, null],
+      ['success 0 and a long token', { success: 0, token: T21, uuid: 'V2' }, null],
+      ['success "1" as a text', { success: '1', token: T21, uuid: 'V2' }, null],
+    ])('a login answer with %s', (_, answer, login) => {
+      const { storage } = fakePlatform({ stored: { ...loggedOut } })
+      expect(acceptLogin(answer, '13800000000')).toBe(login !== null)
+      expect(Object.fromEntries(storage.values)).toEqual({ ...loggedOut, ...login })
     })
 
     it('clearing ends the login and keeps every other key, the visitor id too', () => {

@@ -3,7 +3,7 @@ import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import type { HttpRequest } from '@/platform'
 import type { Reply } from '@/platform/http/double'
 import type { CustomerSummary } from '@/api/customer'
-import { customerCard, customerHitRow, tagsOf } from '@/common/customer-card'
+import { customerCard, customerHitRow, tagsOf } from '@/components/customer-card'
 import { fakePlatform, holdRequest, type HeldRequest } from './helpers/platform'
 import { button, mountStage, stubPage, type Stage } from './helpers/page-stage'
 

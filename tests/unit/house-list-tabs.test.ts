@@ -8,7 +8,7 @@ import type { Reply } from '@/platform/http/double'
 import type { HouseSummary } from '@/api/house'
 import searchbar from '@/components/searchbar.vue'
 import searchlist from '@/components/searchlist.vue'
-import { checkOneKeyLogin } from '@/common/config'
+import { checkOneKeyLogin } from '@/composables/one-key-login'
 import { pageTable } from '@/pages'
 import { fakePlatform, holdRequest, type HeldRequest } from './helpers/platform'
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { changeCity, traceLog, uploadIpToServer, uploadLocation } from '@/common/config'
+import { changeCity, traceLog } from '@/common/location'
+import { uploadIpToServer, uploadLocation } from '@/composables/location-report'
 import type { HttpRequest, ModalOptions, ModalResult, StoredValue } from '@/platform'
 import type { Reply } from '@/platform/http/double'
 import type { LocationFailure, Position } from '@/platform/location/definitions'

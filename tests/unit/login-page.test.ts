@@ -9,9 +9,9 @@ import type { Reply } from '@/platform/http/double'
 import { fakePlatform, settle } from './helpers/platform'
 
 const oneKey = vi.hoisted(() => ({ checkOneKeyLogin: vi.fn() }))
-vi.mock('@/common/login', () => oneKey)
+vi.mock('@/composables/one-key-login', () => oneKey)
 const location = vi.hoisted(() => ({ uploadLocation: vi.fn() }))
-vi.mock('@/common/location', async (original) => ({ ...(await original<object>()), ...location }))
+vi.mock('@/composables/location-report', async (original) => ({ ...(await original<object>()), ...location }))
 
 const PHONE = '13800138000'
 const T21 = 't'.repeat(21)

@@ -3,13 +3,13 @@ import { usePlatform, type OneKeyOutcome, type StoredValue } from '@/platform'
 import { createOneKeyDouble } from '@/platform/onekey/double'
 import { createCloudDouble, type CloudReply } from '@/platform/cloud/double'
 import type { HttpRequest } from '@/platform'
-import { checkOneKeyLogin } from '@/common/config'
+import { checkOneKeyLogin } from '@/composables/one-key-login'
 import { fakePlatform, settle } from './helpers/platform'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/platform/page', async (original) => ({ ...(await original<object>()), ...nav }))
 const location = vi.hoisted(() => ({ uploadIpToServer: vi.fn() }))
-vi.mock('@/common/location', async (original) => ({ ...(await original<object>()), ...location }))
+vi.mock('@/composables/location-report', async (original) => ({ ...(await original<object>()), ...location }))
 
 const T20 = 'a'.repeat(20)
 const T21 = 'b'.repeat(21)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ellipsis, insertAction } from '@/common/util'
+import { ellipsis } from '@/common/util'
+import { insertAction } from '@/composables/house-action'
 import type { HttpRequest } from '@/platform'
 import type { Reply } from '@/platform/http/double'
 import { fakePlatform, settle } from './helpers/platform'

@@ -1,6 +1,6 @@
 import type { Fields } from '@/api/house_detail'
-import { joinPresent, withUnit } from '@/common/display'
-import { discountText, interestTitle, isMissing, planAreaText, roomsText, shown, tickerLines } from './new-house-detail'
+import { joinPresent, shown, withUnit } from '@/common/display'
+import { discountText, interestTitle, isMissing, planAreaText, roomsText, tickerLines } from './new-house-detail'
 
 /** A decimal written out as an integer and the number of its decimal places. */
 interface Decimal {

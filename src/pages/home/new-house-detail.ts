@@ -1,8 +1,5 @@
 import type { Fields } from '@/api/house_detail'
-import { joinPresent, printable, withUnit } from '@/common/display'
-
-/** A value as the detail pages print it: nothing for null, a missing value or anything unprintable. */
-export const shown = (value: unknown): string => printable(value) ?? ''
+import { joinPresent, shown, withUnit } from '@/common/display'
 
 export const isMissing = (value: unknown) => value === null || value === undefined
 

@@ -1,6 +1,12 @@
 import type { HttpAnswer, HttpRequest } from '../http/definitions'
-import type { RegeoAnswer } from '@/api/location'
-import { LOCATION_TIMEOUT, type Address, type Location, type LocationFailure, type Position } from './definitions'
+import {
+  LOCATION_TIMEOUT,
+  type Address,
+  type Location,
+  type LocationFailure,
+  type Position,
+  type RegeoAnswer,
+} from './definitions'
 
 export interface WebLocationOptions {
   /** The map service's reverse-geocoding address, called with `?key=&location=lng,lat`. */

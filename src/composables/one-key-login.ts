@@ -1,11 +1,12 @@
 import { platform, type OneKeyOutcome, type OneKeyScreenConfig } from '@/platform'
 import { navigateTo, switchTab } from '@/platform/page'
 import logo from '@/static/logo.png'
-import { isRecord, stringOf, textOf } from '@/api/guards'
-import { error } from './settings'
-import { isLogin } from './storage'
-import { saveSession } from './session'
-import { traceLog, uploadIpToServer } from './location'
+import { isRecord, textOf } from '@/common/guards'
+import { error } from '@/common/settings'
+import { isLogin } from '@/common/storage'
+import { acceptLogin } from '@/common/session'
+import { traceLog } from '@/common/location'
+import { uploadIpToServer } from './location-report'
 
 /** The one trace key of every one-key login outcome. */
 const ONE_KEY_TRACE_KEY = 'oneKeyLogin'
@@ -27,9 +28,6 @@ const SCREEN: OneKeyScreenConfig = {
     after: '并使用本机号码登录',
   },
 }
-
-/** A token of 20 characters or fewer logs nobody in. */
-const MIN_TOKEN_LENGTH = 21
 
 let screenOpen = false
 
@@ -69,9 +67,7 @@ function conclude(answer: unknown) {
     return
   }
   const data = isRecord(result.data) ? result.data : {}
-  const token = stringOf(data.token)
-  if (data.success === 1 && token.length >= MIN_TOKEN_LENGTH) {
-    saveSession({ token, uuid: textOf(data.uuid), phone: textOf(data.phone) })
+  if (acceptLogin(data, textOf(data.phone))) {
     trace('success', 'success', '一键登录成功.')
     uploadIpToServer()
     platform.ui.toast({ title: '登录成功' })
