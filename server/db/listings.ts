@@ -675,6 +675,8 @@ function seedListings(db: Db, today: Date): void {
        @addr, @plans, @money, @basePv, @baseFav)`,
   )
   const contact = db.prepare('INSERT INTO sales_contact (house_type, house_id, sales_id) VALUES (2, ?, ?)')
+  // A field the seed gives no value (a field newer than the seed) is left empty.
+  const unset = Object.fromEntries(listingFields.map((field) => [field, null]))
   const owners = [SEED_AGENTS.verified.id, SEED_AGENTS.storeUnderReview.id, SEED_AGENTS.storeRefused.id]
   const turns = new Map<string, number>()
   const circleOf = (city: string, district: string) => {
@@ -721,6 +723,7 @@ function seedListings(db: Db, today: Date): void {
         : owners[r % 10 === 3 ? 1 : r % 10 === 7 ? 2 : 0]!
     const pin = SEED_PINS[n]
     insert.run({
+      ...unset,
       id: n,
       owner,
       status,
