@@ -3,7 +3,7 @@ import { countedActions } from './actions.ts'
 import { salesContact } from './projects.ts'
 import { jsonList, listingForm, listingOnSale, type ListingRecord } from './listings.ts'
 import type { AlbumGroup, EsfDetailReply, EsfListing } from '../../src/api/house_detail.ts'
-import type { ListingField } from '../../src/api/listing.ts'
+import { rowsOf } from '../../src/api/listing.ts'
 
 export {
   LISTING_WITHOUT_ADDR,
@@ -19,12 +19,9 @@ export {
  */
 
 /** The album groups of the form's photo kinds, in the order the form lists them; the cover is the card's. */
-const PHOTO_GROUPS: ReadonlyArray<[type: string, field: ListingField]> = [
-  ['卧室', 'shiImgList'],
-  ['客厅', 'tingImgList'],
-  ['卫生间', 'weiImgList'],
-  ['其他', 'otherImgList'],
-]
+const PHOTO_GROUPS = rowsOf('photos').flatMap((row) =>
+  row.album === undefined ? [] : [[row.album, row.name] as const],
+)
 
 /** A banner shows the cover and the first photos after it. */
 const BANNER_SIZE = 5

@@ -9,6 +9,9 @@ import {
   type ListingOption,
   type ListingStatusCode,
   type ListingTag,
+  type OptionField,
+  type PhotoField,
+  type TagsField,
 } from '../../src/api/listing.ts'
 import type { HouseSummary } from '../../src/api/house.ts'
 import { DEFAULT_CITY, DISTRICTS, IMAGE_BASE, NAME_HEADS, NAME_TAILS, SHANGQUAN, pick, spread } from '../seed/names.ts'
@@ -119,7 +122,7 @@ export const LISTING_OPTIONS = {
   dianti: Object.entries(DIANTI).map(([value, desc]) => ({ value: Number(value), desc })),
   fangbennianxian: options(['满五年', '满两年', '不满两年']),
   fangyuantag: options(['满二', '满五唯一', '近地铁', '随时看房', '急售']),
-} as const satisfies Record<string, ListingOption[]>
+} as const satisfies Record<OptionField, ListingOption[]>
 
 const labelsOf = (list: readonly ListingOption[]) => list.map((option) => option.desc)
 
@@ -139,7 +142,7 @@ export const ESF_GROUP_LABELS = {
 // ---- the record -----------------------------------------------------------------------------
 
 /** A listing record as stored: the form's fields and what the server keeps beside them. */
-export type ListingRecord = { [F in ListingField]: F extends 'fangyuantag' | `${string}ImgList` ? string : unknown } & {
+export type ListingRecord = { [F in ListingField]: F extends TagsField | PhotoField ? string : unknown } & {
   id: number
   owner_id: number
   sale_status: ListingStatusCode
@@ -672,6 +675,8 @@ function seedListings(db: Db, today: Date): void {
        @addr, @plans, @money, @basePv, @baseFav)`,
   )
   const contact = db.prepare('INSERT INTO sales_contact (house_type, house_id, sales_id) VALUES (2, ?, ?)')
+  // A field the seed gives no value (a field newer than the seed) is left empty.
+  const unset = Object.fromEntries(listingFields.map((field) => [field, null]))
   const owners = [SEED_AGENTS.verified.id, SEED_AGENTS.storeUnderReview.id, SEED_AGENTS.storeRefused.id]
   const turns = new Map<string, number>()
   const circleOf = (city: string, district: string) => {
@@ -718,6 +723,7 @@ function seedListings(db: Db, today: Date): void {
         : owners[r % 10 === 3 ? 1 : r % 10 === 7 ? 2 : 0]!
     const pin = SEED_PINS[n]
     insert.run({
+      ...unset,
       id: n,
       owner,
       status,

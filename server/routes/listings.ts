@@ -24,16 +24,32 @@ import { dateText } from '../db/pin_record.ts'
 import type { Db } from '../db/areas.ts'
 import { emptyBody, pageOf, pagingFields, text, wholeNumber, type Page } from '../schemas.ts'
 import { NO_LISTING, refusal } from '../refusals.ts'
-import { firstFailure, isValidNum, type FormCheck } from '../../src/common/form.ts'
-import { ListingStatus, type ListingOption, type ListingTag } from '../../src/api/listing.ts'
+import { firstFailure, isTextOfLength } from '../../src/common/form.ts'
+import {
+  BAD_PHOTOS,
+  FOREIGN_PHOTO,
+  ListingStatus,
+  compoundRow,
+  listingChecks,
+  listingOptionFields,
+  optionListOf,
+  listingRows,
+  rowsOf,
+  type ListingOption,
+  type ListingReading,
+  type ListingRow,
+  type ListingTag,
+  type PickerField,
+  type PhotoField,
+  type TagsField,
+} from '../../src/api/listing.ts'
 
 /** An agent without all three verifications, on a route that publishes. */
 export const NOT_VERIFIED = '请先完成实名认证、企业认证和门店认证'
 export { NO_LISTING }
 /** The same form sent again within `TWIN_WINDOW_MS`. */
 export const TWIN_LISTING = '请勿重复发布房源'
-export const BAD_PHOTOS = '照片格式不正确'
-export const FOREIGN_PHOTO = '只能使用本人上传的照片'
+export { BAD_PHOTOS, FOREIGN_PHOTO }
 /** A state change the listing's state does not allow (a listing under review waits for the reviewer). */
 export const BAD_MOVE = '当前状态不能进行此操作'
 
@@ -48,42 +64,21 @@ const MOVE_DONE: Readonly<Record<number, string>> = {
 export const TWIN_WINDOW_MS = 60_000
 /** More photos of one kind than any flat has rooms to show. */
 const MAX_PHOTOS = 100
-const MAX_PLACE = 50
 const MAX_LIST_TEXT = 20_000
 
-const PICKERS = [
-  ['chaoxiang', '请选择朝向'],
-  ['zhuangxiuqingkuang', '请选择装修情况'],
-  ['fangwuleixing', '请选择房屋类型'],
-  ['jianzhuxingshi', '请选择建筑形式'],
-  ['dianti', '请选择是否有电梯'],
-  ['fangbennianxian', '请选择房本年限'],
-  ['chanquanleixing', '请选择产权类型'],
-  ['chanquannianxian', '请选择产权年限'],
-] as const
+const rowOf = (field: PickerField) => rowsOf('picker').find((row) => row.name === field)!
 
-type PickerField = (typeof PICKERS)[number][0]
-
-const pickerMessage = (field: PickerField) => PICKERS.find(([name]) => name === field)![1]
-
-const optionList = (field: PickerField | 'fangyuantag'): readonly ListingOption[] => LISTING_OPTIONS[field]
-
-/** The option a picker field names: its label, or for the lift its code. */
+/** The option a picker field names: its label, or its code for a picker that sends the code. */
 function chosenOption(field: PickerField, value: unknown): ListingOption | undefined {
-  if (field === 'dianti') {
+  if (rowOf(field).sends === 'value') {
     const code = wholeNumber(value)
-    return optionList(field).find((option) => option.value === code)
+    return LISTING_OPTIONS[field].find((option) => option.value === code)
   }
-  return optionList(field).find((option) => option.desc === value)
+  return LISTING_OPTIONS[field].find((option) => option.desc === value)
 }
 
-const isText = (value: unknown, min: number, max: number): value is string =>
-  typeof value === 'string' && value.length >= min && value.length <= max
-
-const num = (value: unknown) => Number(typeof value === 'string' ? value.trim() : value)
-
 /** The tags of the JSON text that are among those offered, in the offered order; null when the text is no list. */
-function chosenTags(value: unknown): ListingTag[] | null {
+function chosenTags(field: TagsField, value: unknown): ListingTag[] | null {
   if (typeof value !== 'string' || value.length > MAX_LIST_TEXT) return null
   let parsed: unknown
   try {
@@ -94,8 +89,10 @@ function chosenTags(value: unknown): ListingTag[] | null {
   if (!Array.isArray(parsed)) return null
   const sent = parsed.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null)
   if (sent.length !== parsed.length) return null
-  const offered = optionList('fangyuantag')
-  const known = sent.every((item) => offered.some((o) => String(o.value) === String(item.value) && o.desc === item.name))
+  const offered: readonly ListingOption[] = LISTING_OPTIONS[field]
+  const known = sent.every((item) =>
+    offered.some((o) => String(o.value) === String(item.value) && o.desc === item.name),
+  )
   if (!known) return null
   return offered
     .filter((o) => sent.some((item) => item.checked !== false && String(item.value) === String(o.value)))
@@ -114,17 +111,53 @@ function photoList(value: unknown): string[] | null {
   }
 }
 
-const PHOTO_KINDS = [
-  ['shiImgList', 'shi', '请选择卧室照片'],
-  ['tingImgList', 'ting', '请选择客厅照片'],
-  ['weiImgList', 'wei', '请选择卫生间照片'],
-  ['coverImgList', 1, '请选择封面照片'],
-  ['otherImgList', 0, ''],
-] as const
+/**
+ * A body as the checks read it: a compound part only when it is a text of its length, the
+ * pickers by their offered options, the tags and photo lists when their JSON texts read.
+ */
+function bodyReading(body: Record<string, unknown>, ownsPhoto: (address: string) => boolean): ListingReading {
+  const parts = new Map<string, unknown>(
+    compoundRow.parts.map((part) => {
+      const value = part.optional ? (body[part.name] ?? '') : body[part.name]
+      return [part.name, isTextOfLength(value, ...part.length) ? value : undefined]
+    }),
+  )
+  const photos = new Map(rowsOf('photos').map((row) => [row.name, photoList(body[row.name])]))
+  const tags = new Map(rowsOf('tags').map((row) => [row.name, chosenTags(row.name, body[row.name])]))
+  return {
+    value: (field) => (parts.has(field) ? parts.get(field) : body[field]),
+    picked: (field) => chosenOption(field, body[field]) !== undefined,
+    tags: (field) => tags.get(field) ?? null,
+    photos: (field) => photos.get(field) ?? null,
+    ownsPhoto,
+  }
+}
+
+/** The value stored of each field of a body that passed the checks: numbers as numbers, the lists as read. */
+function storedFields(body: Record<string, unknown>, r: ListingReading): FormFields {
+  return Object.fromEntries(
+    (listingRows as readonly ListingRow[]).flatMap((row): [string, unknown][] => {
+      switch (row.kind) {
+        case 'compound':
+          return compoundRow.parts.map((part) => [part.name, r.value(part.name)])
+        case 'text':
+          return [[row.name, body[row.name]]]
+        case 'number':
+          return [[row.name, Number(body[row.name])]]
+        case 'picker':
+          return [[row.name, chosenOption(row.name as PickerField, body[row.name])![row.sends]]]
+        case 'tags':
+          return [[row.name, JSON.stringify(r.tags(row.name as TagsField))]]
+        case 'photos':
+          return [[row.name, JSON.stringify(r.photos(row.name as PhotoField))]]
+      }
+    }),
+  ) as FormFields
+}
 
 /**
- * The form's fields as they are to be stored, or the first check that fails, in the order
- * and with the texts of the form's own checks. The pictures must be this agent's uploads, or
+ * The form's fields as they are to be stored, or the first check that fails: the form's own
+ * checks, in their order and with their texts. The pictures must be this agent's uploads, or
  * already the edited listing's own.
  */
 export function readListing(
@@ -133,87 +166,11 @@ export function readListing(
   body: Record<string, unknown>,
   editing?: ListingRecord,
 ): { fields: FormFields } | { refused: string } {
-  const b = body
   const own = editing ? listingPictures(editing) : new Set<string>()
-  const photos = Object.fromEntries(PHOTO_KINDS.map(([field]) => [field, photoList(b[field])])) as Record<
-    (typeof PHOTO_KINDS)[number][0],
-    string[] | null
-  >
-  const tags = chosenTags(b.fangyuantag)
-  const checks: FormCheck[] = [
-    [
-      () =>
-        isText(b.xiaoqu, 1, MAX_PLACE) &&
-        isText(b.selectCity, 1, MAX_PLACE) &&
-        isText(b.quyu, 0, MAX_PLACE) &&
-        isText(b.shangquan ?? '', 0, MAX_PLACE),
-      '请选择房源所在小区',
-    ],
-    [() => isText(b.title, 3, 20), '标题需要3-20个字'],
-    [() => isValidNum(b.shi, 1, 100), '卧室数量格式不正确'],
-    [() => isValidNum(b.ting), '客厅数量格式不正确'],
-    [() => isValidNum(b.wei), '卫生间数量格式不正确'],
-    [() => isValidNum(b.mianji, 1, 1000), '面积格式不正确'],
-    [() => isValidNum(b.taoneimianji, 1, 1000), '套内面积格式不正确'],
-    [() => num(b.mianji) >= num(b.taoneimianji), '套内面积不能大于建筑面积'],
-    [() => isValidNum(b.jiage, 1, 10000), '价格格式不正确'],
-    [() => chosenOption('chaoxiang', b.chaoxiang) !== undefined, pickerMessage('chaoxiang')],
-    [() => isValidNum(b.zonglouceng, 1, 100), '总楼层格式不正确'],
-    [() => isValidNum(b.suozailouceng, 1, 100), '所在楼层格式不正确'],
-    [() => num(b.zonglouceng) >= num(b.suozailouceng), '所在楼层不能大于总楼层'],
-    [() => isValidNum(b.jianzhuniandai, 1900, 2400), '建筑年代格式不正确'],
-    ...PICKERS.filter(([field]) => field !== 'chaoxiang').map(
-      ([field, message]): FormCheck => [() => chosenOption(field, b[field]) !== undefined, message],
-    ),
-    [() => tags !== null && tags.length > 0, '请选择房源标签'],
-    [() => Object.values(photos).every((list) => list !== null), BAD_PHOTOS],
-    ...PHOTO_KINDS.filter(([, count]) => count !== 0).map(
-      ([field, count, message]): FormCheck => [
-        () => !((typeof count === 'number' ? count : num(b[count])) > 0 && photos[field]!.length === 0),
-        message,
-      ],
-    ),
-    [
-      () => Object.values(photos).every((list) => list!.every((url) => own.has(url) || ownsUpload(db, ownerId, url))),
-      FOREIGN_PHOTO,
-    ],
-    [() => isText(b.fangyuanxiangqing, 5, 500), '详情需要5-500个字'],
-  ]
-  const failed = firstFailure(checks)
+  const reading = bodyReading(body, (url) => own.has(url) || ownsUpload(db, ownerId, url))
+  const failed = firstFailure(listingChecks(reading))
   if (failed !== null) return { refused: failed }
-  return {
-    fields: {
-      xiaoqu: b.xiaoqu,
-      selectCity: b.selectCity,
-      quyu: b.quyu,
-      shangquan: b.shangquan ?? '',
-      title: b.title,
-      shi: num(b.shi),
-      ting: num(b.ting),
-      wei: num(b.wei),
-      zonglouceng: num(b.zonglouceng),
-      suozailouceng: num(b.suozailouceng),
-      mianji: num(b.mianji),
-      chaoxiang: b.chaoxiang,
-      jianzhuniandai: num(b.jianzhuniandai),
-      zhuangxiuqingkuang: b.zhuangxiuqingkuang,
-      fangwuleixing: b.fangwuleixing,
-      jianzhuxingshi: b.jianzhuxingshi,
-      dianti: chosenOption('dianti', b.dianti)!.value,
-      fangbennianxian: b.fangbennianxian,
-      jiage: num(b.jiage),
-      fangyuanxiangqing: b.fangyuanxiangqing,
-      fangyuantag: JSON.stringify(tags),
-      tingImgList: JSON.stringify(photos.tingImgList),
-      shiImgList: JSON.stringify(photos.shiImgList),
-      weiImgList: JSON.stringify(photos.weiImgList),
-      otherImgList: JSON.stringify(photos.otherImgList),
-      coverImgList: JSON.stringify(photos.coverImgList),
-      taoneimianji: num(b.taoneimianji),
-      chanquanleixing: b.chanquanleixing,
-      chanquannianxian: b.chanquannianxian,
-    },
-  }
+  return { fields: storedFields(body, reading) }
 }
 
 /** The caller's own listing (not deleted), or undefined for anyone else's and unknown ids alike. */
@@ -235,17 +192,9 @@ const pinConfigQuery = { type: 'object', properties: { houseId: text(20) } } as 
 
 const xiaoquBody = { type: 'object', properties: { keyword: text(50), ...pagingFields(20) } } as const
 
-const OPTION_LISTS = {
-  chaoxiangList: LISTING_OPTIONS.chaoxiang,
-  zhuangxiuqingkuangList: LISTING_OPTIONS.zhuangxiuqingkuang,
-  fangwuleixingList: LISTING_OPTIONS.fangwuleixing,
-  chanquanleixingList: LISTING_OPTIONS.chanquanleixing,
-  chanquannianxianList: LISTING_OPTIONS.chanquannianxian,
-  jianzhuxingshiList: LISTING_OPTIONS.jianzhuxingshi,
-  diantiList: LISTING_OPTIONS.dianti,
-  fangbennianxianList: LISTING_OPTIONS.fangbennianxian,
-  fangyuantagList: LISTING_OPTIONS.fangyuantag,
-}
+const OPTION_LISTS = Object.fromEntries(
+  listingOptionFields.map((field) => [optionListOf(field), LISTING_OPTIONS[field]]),
+)
 
 /** The agent's own listings as the listing form writes and reads them, and the compound search. */
 export default async function listingRoutes(app: App): Promise<void> {

@@ -1,25 +1,17 @@
 import { priHttpRequest } from '@/common/request'
 import { ask, errMsgOf, isResultOk, type Answer } from './reply'
 import { isFiniteNumber, isRecord, isScalar, readRecords, textOf } from './guards'
-import { listingFields, type EsfListingForm, type ListingField, type ListingOption } from './listing'
+import {
+  listingFields,
+  listingOptionLists,
+  valueFields,
+  type EsfListingForm,
+  type ListingOption,
+  type ListingOptionList,
+} from './listing'
 import type { Compound } from './xiaoqu'
 
 export type { Answer }
-
-/** The option lists of the listing form's pickers and its tag chooser. */
-export const publishOptionLists = [
-  'chaoxiangList',
-  'zhuangxiuqingkuangList',
-  'fangwuleixingList',
-  'chanquanleixingList',
-  'chanquannianxianList',
-  'jianzhuxingshiList',
-  'diantiList',
-  'fangbennianxianList',
-  'fangyuantagList',
-] as const
-
-export type PublishOptionList = (typeof publishOptionLists)[number]
 
 /** What the listing form needs before it opens: the agent's points, verifications and the options. */
 export type EsfPublishConfig = {
@@ -30,7 +22,7 @@ export type EsfPublishConfig = {
   auditCompany: number | null
   /** Store verification; 0 when not passed, null when the answer had none. */
   auditStore: number | null
-} & Record<PublishOptionList, ListingOption[]>
+} & Record<ListingOptionList, ListingOption[]>
 
 /**
  * A readable answer of /retrieveEsfPublishConfig: the configuration, or the server's refusal
@@ -60,8 +52,8 @@ function readOptions(value: unknown): ListingOption[] {
 /** The configuration is a bare record; a record carrying a `code` other than 0 is a refusal. */
 export function readPublishConfig(body: unknown): PublishConfigValue {
   if (!isRecord(body) || ('code' in body && !isResultOk(body))) return { config: null, errMsg: errMsgOf(body) }
-  const lists = Object.fromEntries(publishOptionLists.map((name) => [name, readOptions(body[name])])) as Record<
-    PublishOptionList,
+  const lists = Object.fromEntries(listingOptionLists.map((name) => [name, readOptions(body[name])])) as Record<
+    ListingOptionList,
     ListingOption[]
   >
   return {
@@ -75,20 +67,6 @@ export function readPublishConfig(body: unknown): PublishConfigValue {
     errMsg: '',
   }
 }
-
-/** The fields the form holds as numbers or typed texts; the others are texts. */
-const valueFields = new Set<ListingField>([
-  'shi',
-  'ting',
-  'wei',
-  'zonglouceng',
-  'suozailouceng',
-  'mianji',
-  'jianzhuniandai',
-  'dianti',
-  'jiage',
-  'taoneimianji',
-])
 
 /** The listing of a good answer, each field of its own kind; null for any other answer. */
 export function readListingForm(body: unknown): EsfListingForm | null {

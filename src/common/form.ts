@@ -16,6 +16,10 @@ export function isValidNum(value: unknown, min = 0, max = 9999999999): boolean {
   return !Number.isNaN(n) && n >= min && n <= max
 }
 
+/** A text of `min` to `max` characters (UTF-16 code units), both included. */
+export const isTextOfLength = (value: unknown, min: number, max: number): value is string =>
+  typeof value === 'string' && value.length >= min && value.length <= max
+
 /** A picker's shown label: only the placeholder row counts as no choice. */
 export const checkSelect = (label: string | undefined): boolean => label !== UNSELECTED
 

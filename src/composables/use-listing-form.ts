@@ -1,8 +1,29 @@
 import { computed, reactive, ref } from 'vue'
-import { UNSELECTED, checkImgList, checkSelect, firstFailure, isValidNum, type FormCheck } from '@/common/form'
+import { UNSELECTED, checkSelect, firstFailure } from '@/common/form'
 import { usePhotoGrid, wholeCount, type PhotoGrid } from '@/composables/use-photo-grid'
 import { useTagChooser } from '@/composables/use-tag-chooser'
-import type { EsfListingForm, FormValue, ListingOption } from '@/api/listing'
+import {
+  compoundRow,
+  listingChecks,
+  listingRows,
+  listingWire,
+  photoKey,
+  rowsOf,
+  type CompoundState,
+  type CountField,
+  type EsfListingForm,
+  type FormValue,
+  type ListingField,
+  type ListingOption,
+  type ListingReading,
+  type ListingRow,
+  type NumberField,
+  type PhotoField,
+  type PhotoKey,
+  type PickerField,
+  type RowOf,
+  type TextField,
+} from '@/api/listing'
 import type { Compound, SaveXiaoquPayload } from '@/api/xiaoqu'
 import { fetchEsfDetail, publishEsf, retrieveEsfPublishConfig, type EsfPublishConfig } from '@/api/publish'
 import { platform, type EventPayload } from '@/platform'
@@ -12,26 +33,55 @@ import { joinPresent } from '@/common/display'
 import { useSendOnce } from '@/composables/use-send-once'
 import { publishResult } from '@/routes'
 
-/** The eight pickers of the form, in the order their choices are filled. */
-export const pickerStems = [
-  'chaoxiang',
-  'zhuangxiuqingkuang',
-  'fangwuleixing',
-  'chanquanleixing',
-  'chanquannianxian',
-  'jianzhuxingshi',
-  'dianti',
-  'fangbennianxian',
-] as const
-
-export type PickerStem = (typeof pickerStems)[number]
-
 /** One picker: the labels offered ("请选择" first), the options behind them, and the shown position. */
 export interface ListingPicker {
   labels: string[]
   options: ListingOption[]
   index: number
 }
+
+/** The form's fields: the compound's parts, the texts and the numbers of the listing, and its own. */
+export type ListingFormState = { action: number | string; jifen: number } & Record<CompoundState, string | null> &
+  Record<TextField, string> &
+  Record<NumberField, FormValue>
+
+/** What the page draws for the rows of the listing's table, top to bottom. */
+export type ScreenBlock =
+  | { kind: 'compound' }
+  | { kind: 'line' | 'area'; row: RowOf<'text'> }
+  /** Numbers without a unit, side by side on one row. */
+  | { kind: 'cells'; rows: RowOf<'number'>[] }
+  | { kind: 'number'; row: RowOf<'number'> }
+  | { kind: 'picker'; row: RowOf<'picker'> }
+  | { kind: 'tags' }
+  | { kind: 'photos'; row: RowOf<'photos'>; key: PhotoKey }
+
+export const listingScreen: readonly ScreenBlock[] = (listingRows as readonly ListingRow[]).reduce<ScreenBlock[]>(
+  (blocks, row) => {
+    const last = blocks[blocks.length - 1]
+    switch (row.kind) {
+      case 'compound':
+      case 'tags':
+        blocks.push({ kind: row.kind })
+        break
+      case 'text':
+        blocks.push({ kind: row.multiline ? 'area' : 'line', row: row as RowOf<'text'> })
+        break
+      case 'number':
+        if (row.unit !== undefined) blocks.push({ kind: 'number', row: row as RowOf<'number'> })
+        else if (last?.kind === 'cells') last.rows.push(row as RowOf<'number'>)
+        else blocks.push({ kind: 'cells', rows: [row as RowOf<'number'>] })
+        break
+      case 'picker':
+        blocks.push({ kind: 'picker', row: row as RowOf<'picker'> })
+        break
+      case 'photos':
+        blocks.push({ kind: 'photos', row: row as RowOf<'photos'>, key: photoKey(row.name as PhotoField) })
+    }
+    return blocks
+  },
+  [],
+)
 
 /** What the gate makes of the configuration: open, or the modal and the page to open after it. */
 export type Gate = { open: true } | { open: false; page: string | null }
@@ -76,42 +126,40 @@ const text = (value: unknown) => (typeof value === 'string' ? value : typeof val
 const formValue = (value: unknown, fallback: FormValue): FormValue =>
   typeof value === 'number' || typeof value === 'string' ? value : fallback
 
-const length = (value: FormValue | undefined) => (value === undefined ? 0 : String(value).length)
-
 const PHOTO_NOTICE = '选择房源照片，需要获取相册和相机权限。'
 const PHOTO_REFUSED = '上传失败，请检查文件大小，不得超过1M; 图片需清晰不反光'
 
+const [compoundName, ...compoundPlace] = compoundRow.parts
+const tagsRow = rowsOf('tags')[0]!
+
+/** The form's field of a compound part, a text or a number. */
+const stateOf = (field: ListingField) =>
+  (compoundRow.parts.find((part) => part.name === field)?.state ?? field) as CompoundState | TextField | NumberField
+
 /**
- * The listing form's state: the fields, the eight pickers, the tags and the five photo grids,
- * filled from the configuration and, when editing, from the listing; its checks in order and
- * the body it sends.
+ * The listing form's state: the fields, the pickers, the tags and the photo grids of the
+ * listing's table, filled from the configuration and, when editing, from the listing; its
+ * checks in order and the body it sends.
  */
 export function useListingForm(queryId: string | undefined) {
   const editing = Number(queryId) > 0
   const form = reactive({
-    action: 'add' as number | string,
+    action: 'add',
     jifen: 0,
-    selectXiaoquName: null as string | null,
-    selectCity: '',
-    selectQuyu: '',
-    selectShangquan: '',
-    title: '',
-    shi: 1 as FormValue,
-    ting: 0 as FormValue,
-    wei: 0 as FormValue,
-    mianji: 0 as FormValue,
-    taoneimianji: 0 as FormValue,
-    jiage: 0 as FormValue,
-    zonglouceng: 0 as FormValue,
-    suozailouceng: 0 as FormValue,
-    jianzhuniandai: 2000 as FormValue,
-    fangyuanxiangqing: '',
-  })
+    // No compound until its name is set.
+    ...Object.fromEntries(compoundRow.parts.map((part) => [part.state, part === compoundName ? null : ''])),
+    ...Object.fromEntries(rowsOf('text').map((row) => [row.name, ''])),
+    ...Object.fromEntries(rowsOf('number').map((row) => [row.name, row.initial])),
+  } as ListingFormState)
   const pickers = reactive(
     Object.fromEntries(
-      pickerStems.map((stem): [PickerStem, ListingPicker] => [stem, { labels: [UNSELECTED], options: [], index: 0 }]),
-    ) as Record<PickerStem, ListingPicker>,
+      rowsOf('picker').map((row): [PickerField, ListingPicker] => [
+        row.name,
+        { labels: [UNSELECTED], options: [], index: 0 },
+      ]),
+    ) as Record<PickerField, ListingPicker>,
   )
+  // The table has one tags field, and the form one chooser for it.
   const tags = useTagChooser()
 
   const grid = (limit: () => FormValue | number) =>
@@ -124,25 +172,28 @@ export function useListingForm(queryId: string | undefined) {
       confirmDelete: true,
       refusedText: PHOTO_REFUSED,
     })
-  const photos = {
-    shi: grid(() => form.shi),
-    ting: grid(() => form.ting),
-    wei: grid(() => form.wei),
-    other: grid(() => 9),
-    cover: grid(() => 1),
-  } satisfies Record<string, PhotoGrid>
+  const photos = Object.fromEntries(
+    rowsOf('photos').map(({ name, limit }) => [
+      photoKey(name),
+      grid(typeof limit === 'number' ? () => limit : () => form[limit as CountField]),
+    ]),
+  ) as Record<PhotoKey, PhotoGrid>
 
-  /** The room kinds show their grid while their count is at least one whole room. */
-  const shown = computed(() => ({
-    shi: wholeCount(form.shi) > 0,
-    ting: wholeCount(form.ting) > 0,
-    wei: wholeCount(form.wei) > 0,
-  }))
+  /** A room kind shows its grid while its count is at least one whole room; the others always. */
+  const shown = computed(
+    () =>
+      Object.fromEntries(
+        rowsOf('photos').map(({ name, limit }) => [
+          photoKey(name),
+          typeof limit === 'number' || wholeCount(form[limit as CountField]) > 0,
+        ]),
+      ) as Record<PhotoKey, boolean>,
+  )
 
   const compoundLine = computed(() =>
-    form.selectXiaoquName === null
+    form[compoundName.state] === null
       ? ''
-      : joinPresent([form.selectCity, form.selectQuyu, form.selectShangquan, form.selectXiaoquName], '-'),
+      : joinPresent([...compoundPlace.map((part) => form[part.state]), form[compoundName.state]], '-'),
   )
 
   let selectFilled = false
@@ -150,134 +201,78 @@ export function useListingForm(queryId: string | undefined) {
   function initSelect(config: EsfPublishConfig, listing?: EsfListingForm) {
     if (selectFilled) return
     selectFilled = true
-    for (const stem of pickerStems) {
-      const options = config[`${stem}List`]
-      const picker = pickers[stem]
-      const stored = listing?.[stem]
-      for (const option of options) {
+    for (const row of rowsOf('picker')) {
+      const picker = pickers[row.name]
+      const stored = listing?.[row.name]
+      for (const option of config[`${row.name}List`]) {
         picker.labels.push(option.desc)
         picker.options.push(option)
-        // The lift is stored by its code, the others by their label; the last match wins.
-        const match = stem === 'dianti' ? option.value : option.desc
-        if (stored !== undefined && stored !== null && sameValue(stored, match)) picker.index = picker.options.length
+        // Stored by its label, or by its code (the lift); the last match wins.
+        if (stored !== undefined && stored !== null && sameValue(stored, option[row.sends]))
+          picker.index = picker.options.length
       }
     }
-    tags.fill(config.fangyuantagList, listing?.fangyuantag)
+    tags.fill(config[`${tagsRow.name}List`], listing?.[tagsRow.name])
   }
 
   function fillListing(config: EsfPublishConfig, listing: EsfListingForm) {
     form.action = formValue(listing.id, form.action)
-    form.selectXiaoquName = text(listing.xiaoqu)
-    form.selectCity = text(listing.selectCity)
-    form.selectQuyu = text(listing.quyu)
-    form.selectShangquan = text(listing.shangquan)
-    form.title = text(listing.title)
-    for (const key of [
-      'shi',
-      'ting',
-      'wei',
-      'zonglouceng',
-      'suozailouceng',
-      'mianji',
-      'jianzhuniandai',
-      'jiage',
-    ] as const)
-      form[key] = formValue(listing[key], form[key])
-    const description = text(listing.fangyuanxiangqing)
-    if (description) form.fangyuanxiangqing = cleanDescription(description)
-    photos.ting.load(listing.tingImgList)
-    photos.shi.load(listing.shiImgList)
-    photos.wei.load(listing.weiImgList)
-    photos.other.load(listing.otherImgList)
-    photos.cover.load(listing.coverImgList)
-    form.taoneimianji = formValue(listing.taoneimianji, form.taoneimianji)
+    for (const part of compoundRow.parts) form[part.state] = text(listing[part.name])
+    for (const row of rowsOf('text')) {
+      const stored = text(listing[row.name])
+      if (!row.markup) form[row.name] = stored
+      else if (stored) form[row.name] = cleanDescription(stored)
+    }
+    for (const row of rowsOf('number')) form[row.name] = formValue(listing[row.name], form[row.name])
+    for (const row of rowsOf('photos')) photos[photoKey(row.name)].load(listing[row.name])
     initSelect(config, listing)
   }
 
   /** Only the form that opened the compound search takes its answer. */
   function takeCompound(compound: Compound) {
-    form.selectXiaoquName = text(compound.name)
-    form.selectCity = text(compound.city)
-    form.selectQuyu = text(compound.quyu)
-    form.selectShangquan = text(compound.shangquan)
+    for (const part of compoundRow.parts) form[part.state] = text(compound[part.from])
   }
 
-  const shownLabel = (stem: PickerStem) => pickers[stem].labels[pickers[stem].index]
-  const chosenOption = (stem: PickerStem) => pickers[stem].options[pickers[stem].index - 1]
+  const shownLabel = (field: PickerField) => pickers[field].labels[pickers[field].index]
+  const chosenOption = (field: PickerField) => pickers[field].options[pickers[field].index - 1]
 
-  const checks = (): FormCheck[] => [
-    [!Object.values(photos).some((g) => g.uploading), UPLOADING_TEXT],
-    [form.selectXiaoquName !== null, '请选择房源所在小区'],
-    [form.title.length >= 3, '标题需要3-20个字'],
-    [() => isValidNum(form.shi, 1, 100), '卧室数量格式不正确'],
-    [() => isValidNum(form.ting), '客厅数量格式不正确'],
-    [() => isValidNum(form.wei), '卫生间数量格式不正确'],
-    [() => isValidNum(form.mianji, 1, 1000), '面积格式不正确'],
-    [() => isValidNum(form.taoneimianji, 1, 1000), '套内面积格式不正确'],
-    [() => Number(form.mianji) >= Number(form.taoneimianji), '套内面积不能大于建筑面积'],
-    [() => isValidNum(form.jiage, 1, 10000), '价格格式不正确'],
-    [() => checkSelect(shownLabel('chaoxiang')), '请选择朝向'],
-    [() => isValidNum(form.zonglouceng, 1, 100), '总楼层格式不正确'],
-    [() => isValidNum(form.suozailouceng, 1, 100), '所在楼层格式不正确'],
-    [() => Number(form.zonglouceng) >= Number(form.suozailouceng), '所在楼层不能大于总楼层'],
-    [() => isValidNum(form.jianzhuniandai, 1900, 2400), '建筑年代格式不正确'],
-    [() => checkSelect(shownLabel('zhuangxiuqingkuang')), '请选择装修情况'],
-    [() => checkSelect(shownLabel('fangwuleixing')), '请选择房屋类型'],
-    [() => checkSelect(shownLabel('jianzhuxingshi')), '请选择建筑形式'],
-    [() => checkSelect(shownLabel('dianti')), '请选择是否有电梯'],
-    [() => checkSelect(shownLabel('fangbennianxian')), '请选择房本年限'],
-    [() => checkSelect(shownLabel('chanquanleixing')), '请选择产权类型'],
-    [() => checkSelect(shownLabel('chanquannianxian')), '请选择产权年限'],
-    [() => tags.chosen.value.length > 0, '请选择房源标签'],
-    [() => checkImgList(form.shi, photos.shi.addresses), '请选择卧室照片'],
-    [() => checkImgList(form.ting, photos.ting.addresses), '请选择客厅照片'],
-    [() => checkImgList(form.wei, photos.wei.addresses), '请选择卫生间照片'],
-    [() => checkImgList(1, photos.cover.addresses), '请选择封面照片'],
-    [() => length(form.fangyuanxiangqing) >= 5 && length(form.fangyuanxiangqing) <= 500, '详情需要5-500个字'],
-  ]
+  const reading: ListingReading = {
+    value: (field) => form[stateOf(field)],
+    picked: (field) => checkSelect(shownLabel(field)),
+    tags: () => tags.chosen.value,
+    photos: (field) => photos[photoKey(field)].addresses,
+  }
 
   /** The first failing check's message, or null when the listing may be sent. */
-  const failure = () => firstFailure(checks())
+  const failure = () =>
+    firstFailure([[!Object.values(photos).some((g) => g.uploading), UPLOADING_TEXT], ...listingChecks(reading)])
+
+  function sent(field: ListingField, row: ListingRow): unknown {
+    switch (row.kind) {
+      case 'compound':
+        return form[stateOf(field)] ?? ''
+      case 'text':
+      case 'number':
+        return form[stateOf(field)]
+      case 'picker': {
+        const chosen = chosenOption(field as PickerField)
+        return chosen ? chosen[row.sends] : row.sends === 'value' ? 0 : ''
+      }
+      case 'tags':
+        return JSON.stringify(
+          tags.chosen.value.map((tag) => ({ value: tag.value, name: tag.name, checked: true, hot: false })),
+        )
+      case 'photos':
+        return JSON.stringify(photos[photoKey(field as PhotoField)].addresses)
+    }
+  }
 
   /** The listing as sent, fields in wire order; `id` only when editing. */
   function body(): EsfListingForm {
-    const label = (stem: PickerStem) => chosenOption(stem)?.desc ?? ''
-    const list = (g: PhotoGrid) => JSON.stringify(g.addresses)
-    return {
-      ...(editing ? { id: queryId } : {}),
-      action: form.action,
-      xiaoqu: form.selectXiaoquName ?? '',
-      selectCity: form.selectCity,
-      quyu: form.selectQuyu,
-      shangquan: form.selectShangquan,
-      title: form.title,
-      shi: form.shi,
-      ting: form.ting,
-      wei: form.wei,
-      zonglouceng: form.zonglouceng,
-      suozailouceng: form.suozailouceng,
-      mianji: form.mianji,
-      chaoxiang: label('chaoxiang'),
-      jianzhuniandai: form.jianzhuniandai,
-      zhuangxiuqingkuang: label('zhuangxiuqingkuang'),
-      fangwuleixing: label('fangwuleixing'),
-      jianzhuxingshi: label('jianzhuxingshi'),
-      dianti: chosenOption('dianti')?.value ?? 0,
-      fangbennianxian: label('fangbennianxian'),
-      jiage: form.jiage,
-      fangyuanxiangqing: form.fangyuanxiangqing,
-      fangyuantag: JSON.stringify(
-        tags.chosen.value.map((tag) => ({ value: tag.value, name: tag.name, checked: true, hot: false })),
-      ),
-      tingImgList: list(photos.ting),
-      shiImgList: list(photos.shi),
-      weiImgList: list(photos.wei),
-      otherImgList: list(photos.other),
-      coverImgList: list(photos.cover),
-      taoneimianji: form.taoneimianji,
-      chanquanleixing: label('chanquanleixing'),
-      chanquannianxian: label('chanquannianxian'),
-    }
+    const listing: Record<string, unknown> = editing ? { id: queryId } : {}
+    listing.action = form.action
+    for (const { field, row } of listingWire) listing[field] = sent(field, row)
+    return listing as EsfListingForm
   }
 
   /** Set once a new listing went through: the form beneath the result page sends it no second time. */
