@@ -122,10 +122,17 @@ function bodyReading(body: Record<string, unknown>, ownsPhoto: (address: string)
       return [part.name, isTextOfLength(value, ...part.length) ? value : undefined]
     }),
   )
+  // A text longer than the input takes reads as none: its check then refuses it with its own text.
+  const texts = new Map<string, unknown>(
+    rowsOf('text').map((row) => {
+      const value = body[row.name]
+      return [row.name, typeof value === 'string' && value.length > row.length[1] ? undefined : value]
+    }),
+  )
   const photos = new Map(rowsOf('photos').map((row) => [row.name, photoList(body[row.name])]))
   const tags = new Map(rowsOf('tags').map((row) => [row.name, chosenTags(row.name, body[row.name])]))
   return {
-    value: (field) => (parts.has(field) ? parts.get(field) : body[field]),
+    value: (field) => (parts.has(field) ? parts.get(field) : texts.has(field) ? texts.get(field) : body[field]),
     picked: (field) => chosenOption(field, body[field]) !== undefined,
     tags: (field) => tags.get(field) ?? null,
     photos: (field) => photos.get(field) ?? null,

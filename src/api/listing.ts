@@ -45,8 +45,13 @@ interface TextRow {
   wire: number
   label: string
   placeholder: string
-  /** The characters the field must have; the upper bound is also the input's limit. */
+  /** The characters the field must have; the upper bound is also the input's limit and all the server takes. */
   length: Range
+  /**
+   * The upper bound is the input's limit and no check of the form's: a longer text loaded
+   * from an older listing passes, and the server, which takes no more, gives the same text.
+   */
+  loose?: true
   message: string
   /** A text area rather than a line. */
   multiline?: true
@@ -131,6 +136,7 @@ export const listingRows = [
     label: '房源标题',
     placeholder: '请输入房源标题',
     length: [3, 20],
+    loose: true,
     message: '标题需要3-20个字',
   },
   {
@@ -392,7 +398,8 @@ export const FOREIGN_PHOTO = '只能使用本人上传的照片'
 
 /**
  * How one side reads a listing for the checks: the form from its state, the server from the
- * body it received (where a value that does not read as its kind reads as none).
+ * body it received (where a value that does not read as its kind, or a text longer than its
+ * row takes, reads as none).
  */
 export interface ListingReading {
   /** A compound part, a text or a number as typed, loaded or received. */
@@ -447,8 +454,10 @@ export function listingChecks(r: ListingReading): FormCheck[] {
     switch (row.kind) {
       case 'compound':
         return [[() => row.parts.every((part) => typeof r.value(part.name as CompoundField) === 'string'), row.message]]
-      case 'text':
-        return [[() => isTextOfLength(r.value(row.name as TextField), ...row.length), row.message]]
+      case 'text': {
+        const [min, max] = row.length
+        return [[() => isTextOfLength(r.value(row.name as TextField), min, row.loose ? Infinity : max), row.message]]
+      }
       case 'number':
         return numberChecks(row as RowOf<'number'>, r)
       case 'picker':

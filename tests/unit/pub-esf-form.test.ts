@@ -112,8 +112,9 @@ describe('the checks, in order', () => {
     ['no compound', set({ selectXiaoquName: null }), '请选择房源所在小区'],
     ['a title of 2 characters', set({ title: '两字' }), '标题需要3-20个字'],
     ['a title of 20 characters', set({ title: '字'.repeat(20) }), null],
-    // The server refuses a longer title with the same text; the form says so before sending.
-    ['a loaded title of 21 characters', set({ title: '字'.repeat(21) }), '标题需要3-20个字'],
+    // 20 is the input's limit, not a check: a longer title loaded from an older listing passes
+    // the form, and the server, which takes no more, refuses it with the same text.
+    ['a loaded title of 21 characters', set({ title: '字'.repeat(21) }), null],
     ['室 0', set({ shi: '0' }), '卧室数量格式不正确'],
     ['室 2.5 (fractions pass)', set({ shi: '2.5' }), null],
     ['厅 of blanks only', set({ ting: '  ' }), '客厅数量格式不正确'],
