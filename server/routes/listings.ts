@@ -23,7 +23,7 @@ import { BAD_DAYS, BAD_RANGE, PIN_RANGES, offeredPin, pinDurations, pinListing }
 import { dateText } from '../db/pin_record.ts'
 import type { Db } from '../db/areas.ts'
 import { emptyBody, pageOf, pagingFields, text, wholeNumber, type Page } from '../schemas.ts'
-import { NO_LISTING, refusal } from '../refusals.ts'
+import { NO_LISTING, refusal, success } from '../refusals.ts'
 import { firstFailure, isTextOfLength } from '../../src/common/form.ts'
 import {
   BAD_PHOTOS,
@@ -227,7 +227,7 @@ export default async function listingRoutes(app: App): Promise<void> {
     async (req) => {
       const listing = callersListing(app.db, userOf(req).id, req.query.id)
       if (!listing) return refusal(NO_LISTING)
-      return { code: 0, result: listingForm(listing), errMsg: '' }
+      return success(listingForm(listing))
     },
   )
 
@@ -253,7 +253,7 @@ export default async function listingRoutes(app: App): Promise<void> {
         passReview(app.db, written)
         return written
       })()
-      return { code: 0, result: id, errMsg: '' }
+      return success(id)
     },
   )
 
@@ -275,7 +275,7 @@ export default async function listingRoutes(app: App): Promise<void> {
     async (req) => {
       const id = wholeNumber(req.query.id)
       if (id === undefined || !touchListing(app.db, userOf(req).id, id, app.now())) return refusal(NO_LISTING)
-      return { code: 0, result: null, errMsg: '刷新成功' }
+      return success(null, '刷新成功')
     },
   )
 
@@ -288,7 +288,7 @@ export default async function listingRoutes(app: App): Promise<void> {
       const status = wholeNumber(req.query.status)
       const moved =
         status !== undefined && setListingStatus(app.db, ownerId, Number(req.query.houseId), status, app.now())
-      return moved ? { code: 0, result: null, errMsg: MOVE_DONE[status] } : refusal(BAD_MOVE)
+      return moved ? success(null, MOVE_DONE[status]) : refusal(BAD_MOVE)
     },
   )
 
@@ -320,7 +320,7 @@ export default async function listingRoutes(app: App): Promise<void> {
       if (!pin.range) return refusal(BAD_RANGE)
       if (pin.days === undefined) return refusal(BAD_DAYS)
       const pinned = pinListing(app.db, userOf(req).id, id, { range: pin.range, days: pin.days }, app.now())
-      return 'refused' in pinned ? refusal(pinned.refused) : { code: 0, result: null, errMsg: '置顶成功' }
+      return 'refused' in pinned ? refusal(pinned.refused) : success(null, '置顶成功')
     },
   )
 
