@@ -14,7 +14,7 @@ import { listingArea } from './listings.ts'
 import { xiaoquArea } from './xiaoqu.ts'
 import { pictureArea } from './pictures.ts'
 import { removalArea } from './removals.ts'
-import { pointsArea } from './points.ts'
+import { jifenArea } from './jifen.ts'
 import { customerArea } from './customers.ts'
 
 export type Db = Database
@@ -41,7 +41,7 @@ export const areas: readonly Area[] = [
   loginArea,
   actionArea,
   peopleArea,
-  pointsArea,
+  jifenArea,
   houseArea,
   houseDetailArea,
   listingArea,

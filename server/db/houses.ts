@@ -3,7 +3,7 @@ import type { FangType, HomeBanner, HomePageConfig, HouseSummary } from '../../s
 import type { EsfNavConfig, GroupItem, NewHouseNavConfig } from '../../src/api/filter.ts'
 import { likePattern } from './places.ts'
 import { ESF_GROUP_LABELS, ESF_LIST_SOURCE, PINNED_FIRST, esfCards } from './listings.ts'
-import { dateText } from './pin_record.ts'
+import { dateText } from './zhiding_record.ts'
 import { DEFAULT_CITY, DISTRICTS, IMAGE_BASE, NAME_HEADS, NAME_TAILS, SHANGQUAN, pick, spread } from '../seed/names.ts'
 
 export { DEFAULT_CITY, IMAGE_BASE }

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import Database from 'better-sqlite3'
 import { areas, type Db } from './areas.ts'
 import { isScenario, seedScenario, type Scenario } from '../seed/index.ts'
-import { definePinFunctions } from './pins.ts'
+import { defineZhidingFunctions } from './zhiding.ts'
 
 export type { Db, Area } from './areas.ts'
 
@@ -50,7 +50,7 @@ export function openDb(file: string, scenario: string = 'default', today = new D
   const chosen = checkedScenario(scenario)
   const db = new Database(file)
   try {
-    definePinFunctions(db)
+    defineZhidingFunctions(db)
     if (file !== ':memory:') db.pragma('journal_mode = WAL')
     db.exec(META_SCHEMA)
     const made = db.prepare("SELECT value FROM meta WHERE key = 'fingerprint'").get() as { value: string } | undefined

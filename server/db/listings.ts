@@ -16,7 +16,7 @@ import {
 import type { HouseSummary } from '../../src/api/house.ts'
 import { DEFAULT_CITY, DISTRICTS, IMAGE_BASE, NAME_HEADS, NAME_TAILS, SHANGQUAN, pick, spread } from '../seed/names.ts'
 import { SEED_AGENTS } from './people.ts'
-import { PIN_RANGE, dayAfter, pinRunsOn } from './pin_record.ts'
+import { ZHIDING_RANGE, dayAfter, zhidingRunsOn } from './zhiding_record.ts'
 
 /**
  * Second-hand listings: one record per listing, under the field names of the listing form,
@@ -215,7 +215,7 @@ export function ownListingCard(listing: ListingRecord, today: string): ListingCa
     id: listing.id,
     imgurl: coverOf(listing),
     saleStatus: listing.sale_status,
-    zhiding: pinRunsOn(listing, today) ? 1 : 0,
+    zhiding: zhidingRunsOn(listing, today) ? 1 : 0,
     title: listing.title as string,
     totalPrice: numberOrNull(listing.jiage),
     price: listing.average_price,
@@ -313,7 +313,7 @@ export const ESF_LIST_SOURCE = `
  * An ordering term on rows of ESF_LIST_SOURCE (as `h`): the listings a running pin lifts in a
  * list of the scope @quyu / @sq on the day @today come first, the newest pin first.
  */
-export const PINNED_FIRST = `CASE WHEN pin_lifts(h.zd_start, h.zd_end, h.zd_range, h.district, h.sq, @today, @quyu, @sq)
+export const PINNED_FIRST = `CASE WHEN zhiding_lifts(h.zd_start, h.zd_end, h.zd_range, h.district, h.sq, @today, @quyu, @sq)
   THEN h.zd_at END DESC NULLS LAST`
 
 export interface OwnerQuery {
@@ -656,11 +656,11 @@ const DESCRIPTIONS = [
  * one that has ended: [range, first day, last day] in days from today. Each runs over a range
  * where it lifts its listing above others: the whole city, 金牛区, 高新区's 大源.
  */
-const SEED_PINS: Readonly<Record<number, readonly [range: number, from: number, to: number]>> = {
-  5001: [PIN_RANGE.city, -3, 27],
-  5030: [PIN_RANGE.district, -1, 6],
-  5033: [PIN_RANGE.circle, -2, 5],
-  5002: [PIN_RANGE.city, -20, -13],
+const SEED_ZHIDING: Readonly<Record<number, readonly [range: number, from: number, to: number]>> = {
+  5001: [ZHIDING_RANGE.city, -3, 27],
+  5030: [ZHIDING_RANGE.district, -1, 6],
+  5033: [ZHIDING_RANGE.circle, -2, 5],
+  5002: [ZHIDING_RANGE.city, -20, -13],
 }
 
 function seedListings(db: Db, today: Date): void {
@@ -721,17 +721,17 @@ function seedListings(db: Db, today: Date): void {
       n === LISTING_WITHOUT_CONTACT || status !== ListingStatus.onSale
         ? SEED_AGENTS.verified.id
         : owners[r % 10 === 3 ? 1 : r % 10 === 7 ? 2 : 0]!
-    const pin = SEED_PINS[n]
+    const seeded = SEED_ZHIDING[n]
     insert.run({
       ...unset,
       id: n,
       owner,
       status,
-      zdStart: pin ? dayAfter(today, pin[1]) : null,
-      zdEnd: pin ? dayAfter(today, pin[2]) : null,
-      zdRange: pin ? pin[0] : null,
+      zdStart: seeded ? dayAfter(today, seeded[1]) : null,
+      zdEnd: seeded ? dayAfter(today, seeded[2]) : null,
+      zdRange: seeded ? seeded[0] : null,
       // Bought in the morning of its first day.
-      zdAt: pin ? `${dayAfter(today, pin[1])}T09:00:00.000Z` : null,
+      zdAt: seeded ? `${dayAfter(today, seeded[1])}T09:00:00.000Z` : null,
       updateTime: `2026-12-${String(1 + spread(n, 27)).padStart(2, '0')} ${String(8 + (n % 12)).padStart(2, '0')}:${String(spread(n, 60)).padStart(2, '0')}:00`,
       rank,
       xiaoqu,

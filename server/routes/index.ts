@@ -4,7 +4,7 @@ import sessionRoutes from './sessions.ts'
 import placeRoutes from './places.ts'
 import houseRoutes from './houses.ts'
 import listingRoutes from './listings.ts'
-import pointsRoutes from './points.ts'
+import jifenRoutes from './jifen.ts'
 import customerRoutes from './customers.ts'
 import actionRoutes from './actions.ts'
 import traceRoutes from './trace.ts'
@@ -22,7 +22,7 @@ const resourceRoutes: ReadonlyArray<(app: App) => Promise<void>> = [
   placeRoutes,
   houseRoutes,
   listingRoutes,
-  pointsRoutes,
+  jifenRoutes,
   customerRoutes,
   actionRoutes,
   traceRoutes,

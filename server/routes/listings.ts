@@ -19,8 +19,8 @@ import {
 import { jifenBalance, publishFlags } from '../db/people.ts'
 import { ownsUpload } from '../db/uploads.ts'
 import { searchCompounds } from '../db/xiaoqu.ts'
-import { BAD_DAYS, BAD_RANGE, PIN_RANGES, offeredPin, pinDurations, pinListing } from '../db/pins.ts'
-import { dateText } from '../db/pin_record.ts'
+import { BAD_DAYS, BAD_RANGE, ZHIDING_RANGES, offeredZhiding, zhidingDurations, zhidingListing } from '../db/zhiding.ts'
+import { dateText } from '../db/zhiding_record.ts'
 import type { Db } from '../db/areas.ts'
 import { emptyBody, pageOf, pagingFields, text, wholeNumber, type Page } from '../schemas.ts'
 import { NO_LISTING, refusal, success } from '../refusals.ts'
@@ -195,7 +195,7 @@ function editedId(body: Record<string, unknown>): unknown {
 const idQuery = { type: 'object', properties: { id: text(20) } } as const
 const ownListQuery = { type: 'object', properties: { status: text(5), pageNo: text(10), pageSize: text(10) } } as const
 const moveQuery = { type: 'object', properties: { status: text(5), houseId: text(20) } } as const
-const pinConfigQuery = { type: 'object', properties: { houseId: text(20) } } as const
+const zhidingConfigQuery = { type: 'object', properties: { houseId: text(20) } } as const
 
 const xiaoquBody = { type: 'object', properties: { keyword: text(50), ...pagingFields(20) } } as const
 
@@ -295,15 +295,15 @@ export default async function listingRoutes(app: App): Promise<void> {
   // The fields at the top level, as the pin page reads them.
   app.post<{ Querystring: { houseId: string } }>(
     '/fang/retrieveZhidingHouseConfig',
-    { schema: { querystring: pinConfigQuery }, preValidation: emptyBody, preHandler: app.requireAgent },
+    { schema: { querystring: zhidingConfigQuery }, preValidation: emptyBody, preHandler: app.requireAgent },
     async (req) => {
       const listing = callersListing(app.db, userOf(req).id, req.query.houseId)
       if (!listing) return refusal(NO_LISTING)
       return {
         code: 0,
         houseTitle: listing.title,
-        rangeList: PIN_RANGES,
-        timeList: pinDurations(app.now()),
+        rangeList: ZHIDING_RANGES,
+        timeList: zhidingDurations(app.now()),
         errMsg: '',
       }
     },
@@ -316,11 +316,11 @@ export default async function listingRoutes(app: App): Promise<void> {
     async (req) => {
       const id = wholeNumber(req.body.id)
       if (id === undefined) return refusal(NO_LISTING)
-      const pin = offeredPin(req.body.range, req.body.days)
-      if (!pin.range) return refusal(BAD_RANGE)
-      if (pin.days === undefined) return refusal(BAD_DAYS)
-      const pinned = pinListing(app.db, userOf(req).id, id, { range: pin.range, days: pin.days }, app.now())
-      return 'refused' in pinned ? refusal(pinned.refused) : success(null, '置顶成功')
+      const offered = offeredZhiding(req.body.range, req.body.days)
+      if (!offered.range) return refusal(BAD_RANGE)
+      if (offered.days === undefined) return refusal(BAD_DAYS)
+      const done = zhidingListing(app.db, userOf(req).id, id, { range: offered.range, days: offered.days }, app.now())
+      return 'refused' in done ? refusal(done.refused) : success(null, '置顶成功')
     },
   )
 

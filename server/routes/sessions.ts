@@ -5,7 +5,7 @@ import { visitorKey } from '../access.ts'
 import { text } from '../schemas.ts'
 import { done, refusal } from '../refusals.ts'
 import { createSession, type UserRow } from '../db/users.ts'
-import { loginUser } from '../db/points.ts'
+import { loginUser } from '../db/jifen.ts'
 import { issueVisitorId } from '../db/visitors.ts'
 import {
   MOBILE,

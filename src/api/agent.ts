@@ -12,7 +12,7 @@ export interface Verdict {
 }
 
 /** One range a listing can be pinned over (business circle, zone, whole city). */
-export interface PinRange {
+export interface ZhidingRange {
   value: number | string
   desc: string
   /** Points a day, as sent: a number or a text that begins with one. */
@@ -20,20 +20,20 @@ export interface PinRange {
 }
 
 /** One pin duration on offer. */
-export interface PinDuration {
+export interface ZhidingDuration {
   desc: string
   days: number | string
   /** The end date of a pin of this length, ready to show. */
   expireTime: string
 }
 
-export interface PinConfig {
+export interface ZhidingConfig {
   houseTitle: string
-  rangeList: PinRange[]
-  timeList: PinDuration[]
+  rangeList: ZhidingRange[]
+  timeList: ZhidingDuration[]
 }
 
-export interface PinRequest {
+export interface ZhidingRequest {
   id: number | string
   days: number | string
   range: number | string
@@ -109,7 +109,7 @@ export function readListingCards(body: unknown): ListingCard[] {
 }
 
 /** The configuration when `code` is 0; ranges and durations without their key values are left out. */
-export function readPinConfig(body: unknown): PinConfig | null {
+export function readZhidingConfig(body: unknown): ZhidingConfig | null {
   if (!isRecord(body) || !isResultOk(body)) return null
   const fields = body
   return {
@@ -174,12 +174,12 @@ export const refreshHouse = (id: number | string): Promise<Answer<Verdict | null
 export const updateHouseStatus = (status: number, houseId: number | string): Promise<Answer<Verdict | null>> =>
   post(`/updateHouseStatus?status=${q(status)}&houseId=${q(houseId)}`, {}, readVerdict)
 
-export const retrieveZhidingHouseConfig = (id: number | string): Promise<Answer<PinConfig | null>> =>
-  post(`/retrieveZhidingHouseConfig?houseId=${q(id)}`, {}, readPinConfig)
+export const retrieveZhidingHouseConfig = (id: number | string): Promise<Answer<ZhidingConfig | null>> =>
+  post(`/retrieveZhidingHouseConfig?houseId=${q(id)}`, {}, readZhidingConfig)
 
 /** Carries the range and the days, never the cost: the server charges its own. */
-export const zhidingHouse = (pin: PinRequest): Promise<Answer<Verdict | null>> =>
-  post('/zhidingHouse', { id: pin.id, days: pin.days, range: pin.range }, readVerdict)
+export const zhidingHouse = (ask: ZhidingRequest): Promise<Answer<Verdict | null>> =>
+  post('/zhidingHouse', { id: ask.id, days: ask.days, range: ask.range }, readVerdict)
 
 /** Ten entries a page; the first page is 1. */
 export const retrieveJifenHist = (pageNo: number): Promise<Answer<LedgerPage | null>> =>

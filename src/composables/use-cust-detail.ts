@@ -11,7 +11,7 @@ import defaultAvatar from '@/static/page/logo-sm.jpg'
 
 export const CALL_TEXT = '拨打电话'
 export const CALLED_TEXT = '已拨打电话'
-export const SHORT_OF_POINTS_TEXT = '拨打电话需要积分，您的积分不足，请先充值积分'
+export const SHORT_OF_JIFEN_TEXT = '拨打电话需要积分，您的积分不足，请先充值积分'
 /** Shown for a refusal that came without words of its own. */
 const REFUSED_TEXT = '操作失败'
 const RECHARGE = 'pages/home/recharge'
@@ -82,7 +82,7 @@ export function useCustDetail() {
   function toRecharge() {
     // However the modal goes away, the agent lands on the recharge page.
     void platform.ui
-      .modal({ title: '提示', content: SHORT_OF_POINTS_TEXT, showCancel: false, confirmText: '去充值' })
+      .modal({ title: '提示', content: SHORT_OF_JIFEN_TEXT, showCancel: false, confirmText: '去充值' })
       .catch((err: unknown) => error(err))
       .finally(() => navigateTo(RECHARGE))
   }

@@ -40,7 +40,7 @@ function shown(answer: Answer<Verdict | null>): Verdict | null {
 export function useEsfManageList() {
   const TabCur = ref(0)
   /** Set while the pin page is open over this one: a pin made there shows when this page does. */
-  let pinOpened = false
+  let zhidingOpened = false
 
   const list = usePagedList<ListingCard>(
     (pageNo) => retrieveHouses(TabCur.value - 1, pageNo),
@@ -85,7 +85,7 @@ export function useEsfManageList() {
       case '刷新':
         return void refresh(card)
       case '置顶':
-        pinOpened = true
+        zhidingOpened = true
         return navigateTo(zhidingHouse(card.id))
       default:
         // "分享" and "已置顶" do nothing.
@@ -95,8 +95,8 @@ export function useEsfManageList() {
 
   onLoad(() => list.restart())
   onShow(() => {
-    if (!pinOpened) return
-    pinOpened = false
+    if (!zhidingOpened) return
+    zhidingOpened = false
     list.restart()
   })
   onReachBottom(() => list.next())

@@ -2,14 +2,14 @@ import { computed, ref, shallowRef } from 'vue'
 import { csMailStr, error } from '@/common/config'
 import { platform } from '@/platform'
 import { navigateBack, onLoad } from '@/platform/page'
-import { retrieveZhidingHouseConfig, zhidingHouse, type PinDuration, type PinRange } from '@/api/agent'
+import { retrieveZhidingHouseConfig, zhidingHouse, type ZhidingDuration, type ZhidingRange } from '@/api/agent'
 import { useSendOnce } from './use-send-once'
 
 /** The whole number a value's text begins with (12.5 reads as 12); none reads as 0. */
 export const leadingWhole = (value: number | string): number => Number(/^\d+/.exec(String(value).trim())?.[0] ?? 0)
 
 /** The rules' first line: the whole city, the zone and the business circle, as far as the ranges reach. */
-export function rulesLine(rangeList: readonly PinRange[]): string {
+export function rulesLine(rangeList: readonly ZhidingRange[]): string {
   const parts: string[] = []
   if (rangeList.length > 2) parts.push(`置顶全城每天消耗${rangeList[2]!.value2}积分；`)
   if (rangeList.length > 1) parts.push(`置顶区域每天消耗${rangeList[1]!.value2}积分；`)
@@ -25,8 +25,8 @@ export function rulesLine(rangeList: readonly PinRange[]): string {
 export function useZhidingHouse() {
   const id = ref('')
   const houseTitle = ref('')
-  const rangeList = shallowRef<PinRange[]>([])
-  const timeList = shallowRef<PinDuration[]>([])
+  const rangeList = shallowRef<ZhidingRange[]>([])
+  const timeList = shallowRef<ZhidingDuration[]>([])
   const rangeIndex = ref(0)
   const timeIndex = ref(-1)
 
@@ -42,7 +42,7 @@ export function useZhidingHouse() {
   const rules = computed(() => rulesLine(rangeList.value))
 
   // A pin that went through leaves the button held: the page is going back.
-  const pin = useSendOnce(
+  const send = useSendOnce(
     async () => {
       // Nothing is offered until the configuration came: there is nothing to send.
       if (!range.value || !duration.value) return false
@@ -83,7 +83,7 @@ export function useZhidingHouse() {
     jifen,
     rules,
     csMail: csMailStr,
-    busy: pin.busy,
-    confirm: pin.run,
+    busy: send.busy,
+    confirm: send.run,
   }
 }

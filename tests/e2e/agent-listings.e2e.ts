@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { answerLocationPrompts, expect, logInBySms, openPage, SERVER, test, titleBar } from './fixtures'
 
 const list = (page: Page) => page.locator('section.page[data-route="pages/home/esf_manage_list"]:visible')
-const pinPage = (page: Page) => page.locator('section.page[data-route="pages/home/zhiding_house"]:visible')
+const zhidingPage = (page: Page) => page.locator('section.page[data-route="pages/home/zhiding_house"]:visible')
 const cardOf = (page: Page, title: string) => list(page).locator('.manage__card', { hasText: title })
 
 test.beforeEach(({ page }) => answerLocationPrompts(page))
@@ -76,10 +76,10 @@ test('an agent refreshes, takes down, puts back and deletes listings, and pins o
   await list(page).locator('.manage__tabs').getByRole('button', { name: '上架' }).click()
   await cardOf(page, title).getByRole('button', { name: '置顶', exact: true }).click()
   await expect(titleBar(page)).toHaveText('置顶房源')
-  await expect(pinPage(page).locator('.zhiding__title')).toHaveText(title)
-  const cost = Number(textOf(await pinPage(page).locator('.zhiding__cost').textContent()).replace('积分', ''))
+  await expect(zhidingPage(page).locator('.zhiding__title')).toHaveText(title)
+  const cost = Number(textOf(await zhidingPage(page).locator('.zhiding__cost').textContent()).replace('积分', ''))
   expect(cost).toBeGreaterThan(0)
-  await pinPage(page).getByRole('button', { name: '确定置顶' }).click()
+  await zhidingPage(page).getByRole('button', { name: '确定置顶' }).click()
   await told(page, '置顶成功')
   await expect(titleBar(page)).toHaveText('房源管理')
   await expect(cardOf(page, title).locator('.manage__title')).toHaveText(`[置顶]${title}`)

@@ -8,7 +8,7 @@ import {
   readLedgerPage,
   readListingCards,
   readNotice,
-  readPinConfig,
+  readZhidingConfig,
   readTransferCheck,
   readVerdict,
   refreshHouse,
@@ -59,9 +59,9 @@ describe('reading the agent answers', () => {
   })
 
   it('reads a pin configuration only on success, leaving out ranges and lengths without their values', () => {
-    expect(readPinConfig({ code: 1, houseTitle: 'x' })).toBeNull()
+    expect(readZhidingConfig({ code: 1, houseTitle: 'x' })).toBeNull()
     expect(
-      readPinConfig({
+      readZhidingConfig({
         code: 0,
         houseTitle: '万科',
         rangeList: [{ value: 1, desc: '商圈', value2: '10积分' }, { desc: '无值' }, null],

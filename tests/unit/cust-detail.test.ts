@@ -234,7 +234,7 @@ describe('customer detail: the profile', () => {
 
 describe('customer detail: the phone reveal', () => {
   const SHORT = '拨打电话需要积分，您的积分不足，请先充值积分'
-  const pointsModal = { title: '提示', content: SHORT, showCancel: false, confirmText: '去充值' }
+  const jifenModal = { title: '提示', content: SHORT, showCancel: false, confirmText: '去充值' }
 
   it('a number is copied and dialled, the text turns to "已拨打电话" and the button keeps the colour it loaded with', async () => {
     await stage.open(`${ROUTE}?id=12`)
@@ -258,7 +258,7 @@ describe('customer detail: the phone reveal', () => {
     doubles.ui.answers.push(answer)
     await stage.open(`${ROUTE}?id=12`)
     await tapCall()
-    expect(doubles.ui.modals).toEqual([pointsModal])
+    expect(doubles.ui.modals).toEqual([jifenModal])
     expect(stage.runtime.top()?.route).toBe('pages/home/recharge')
     expect(phone.calls).toEqual([])
     expect(clipboard.written).toEqual([])

@@ -88,10 +88,10 @@ describe('the cards', () => {
     ]
     await open()
     expect(cardOf(1).get('.manage__title').text()).toBe('[置顶]房源1')
-    expect(cardOf(1).findAll('.manage__pin-line').map((p) => p.text())).toEqual(['置顶开始:2026-12-01', '置顶结束:2026-12-31'])
+    expect(cardOf(1).findAll('.manage__zhiding-line').map((p) => p.text())).toEqual(['置顶开始:2026-12-01', '置顶结束:2026-12-31'])
     expect(cardOf(1).get('.manage__price').text()).toBe('300万元/套')
     expect(cardOf(2).get('.manage__price').text()).toBe('均价：28000元/㎡')
-    expect(cardOf(2).find('.manage__pin-line').exists()).toBe(false)
+    expect(cardOf(2).find('.manage__zhiding-line').exists()).toBe(false)
     expect(stage.top().get('.manage__end').text()).toBe('------没有更多房源啦------')
   })
 

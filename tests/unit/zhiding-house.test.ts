@@ -21,8 +21,8 @@ const config = (rangeList: unknown[], timeList: unknown[] = DURATIONS) => ({
 let stage: Stage | undefined
 afterEach(() => stage?.wrapper.unmount())
 
-/** The pin page over the own-listings page; pins wait for `answerPin`. */
-async function openPin(configReply: Reply | Promise<Reply>) {
+/** The pin page over the own-listings page; pins wait for `answerZhiding`. */
+async function openZhiding(configReply: Reply | Promise<Reply>) {
   const pins: Array<(reply: Reply) => void> = []
   const doubles = fakePlatform({
     stored: { ...LOGGED_IN },
@@ -54,21 +54,21 @@ async function openPin(configReply: Reply | Promise<Reply>) {
     row.querySelector<HTMLElement>('.van-picker__confirm')!.click()
     await flushPromises()
   }
-  const pinsSent = () =>
+  const zhidingSent = () =>
     sentTo(doubles.http.sent, '/zhidingHouse').map((r) => {
       const { id, days, range, jifen } = r.data as Record<string, unknown>
       return { id, days, range, jifen }
     })
-  async function answerPin(reply: Reply) {
+  async function answerZhiding(reply: Reply) {
     pins.shift()!(reply)
     await flushPromises()
   }
-  return { doubles, page, text, confirm, pick, pinsSent, answerPin }
+  return { doubles, page, text, confirm, pick, zhidingSent, answerZhiding }
 }
 
 describe('the choices and the cost', () => {
   it('asks for the listing\'s configuration and chooses the first range and duration at once', async () => {
-    const { doubles, text } = await openPin(config(THREE_RANGES))
+    const { doubles, text } = await openZhiding(config(THREE_RANGES))
     expect(sentTo(doubles.http.sent, '/retrieveZhidingHouseConfig').map((r) => new URL(r.url).searchParams.get('houseId'))).toEqual(['5001'])
     expect(text('.zhiding__title')).toBe('阳光花园 3室')
     expect(text('.zhiding__range .picker-field__caption')).toBe('商圈')
@@ -78,7 +78,7 @@ describe('the choices and the cost', () => {
   })
 
   it('works the cost out again on each pick', async () => {
-    const { text, pick } = await openPin(config(THREE_RANGES))
+    const { text, pick } = await openZhiding(config(THREE_RANGES))
     await pick('.zhiding__range', 2)
     expect(text('.zhiding__cost')).toBe('140积分')
     await pick('.zhiding__time', 1)
@@ -97,7 +97,7 @@ describe('the choices and the cost', () => {
     [THREE_RANGES, '1、置顶全城每天消耗20积分；置顶区域每天消耗10积分；置顶商圈每天消耗5积分；'],
     [THREE_RANGES.slice(0, 2), '1、置顶区域每天消耗10积分；置顶商圈每天消耗5积分；'],
   ])('the rules name the ranges offered', async (ranges, line) => {
-    const { page } = await openPin(config(ranges))
+    const { page } = await openZhiding(config(ranges))
     expect(page.findAll('.zhiding__rule').map((p) => p.text())).toEqual([line, '2、如有任何疑问欢迎联系Marovin客服(kefu@marovin.cn)'])
   })
 
@@ -106,39 +106,39 @@ describe('the choices and the cost', () => {
     ['without a body', { data: null }],
     ['not come', { fail: 'request:fail' }],
   ])('a configuration %s leaves nothing chosen, and "确定置顶" sends nothing', async (_, reply) => {
-    const { text, confirm, pinsSent, page } = await openPin(reply)
+    const { text, confirm, zhidingSent, page } = await openZhiding(reply)
     expect(text('.zhiding__time')).toContain('请选择置顶时间')
     expect(text('.zhiding__cost')).toBe('0积分')
     expect(page.findAll('.zhiding__rule')[0]!.text()).toBe('1、')
     await confirm()
-    expect(pinsSent()).toEqual([])
+    expect(zhidingSent()).toEqual([])
   })
 })
 
 describe('"确定置顶"', () => {
   it('sends the range and the days, never the cost, once while the pin is under way', async () => {
-    const { confirm, pinsSent, pick } = await openPin(config(THREE_RANGES))
+    const { confirm, zhidingSent, pick } = await openZhiding(config(THREE_RANGES))
     await pick('.zhiding__range', 1)
     await confirm()
     await confirm()
-    expect(pinsSent()).toEqual([{ id: '5001', days: 7, range: 2, jifen: undefined }])
+    expect(zhidingSent()).toEqual([{ id: '5001', days: 7, range: 2, jifen: undefined }])
   })
 
   it('a pin that goes through shows its message and goes back at once', async () => {
-    const { doubles, confirm, answerPin } = await openPin(config(THREE_RANGES))
+    const { doubles, confirm, answerZhiding } = await openZhiding(config(THREE_RANGES))
     await confirm()
-    await answerPin({ data: { code: 0, errMsg: '置顶成功' } })
+    await answerZhiding({ data: { code: 0, errMsg: '置顶成功' } })
     expect(doubles.ui.modals).toEqual([{ title: '提示', content: '置顶成功', showCancel: false }])
     expect(stage!.runtime.top()!.route).toBe('pages/home/esf_manage_list')
   })
 
   it('a refused pin shows the refusal, stays, and may be sent again', async () => {
-    const { doubles, confirm, answerPin, pinsSent } = await openPin(config(THREE_RANGES))
+    const { doubles, confirm, answerZhiding, zhidingSent } = await openZhiding(config(THREE_RANGES))
     await confirm()
-    await answerPin({ data: { code: 1, errMsg: '积分不足' } })
+    await answerZhiding({ data: { code: 1, errMsg: '积分不足' } })
     expect(doubles.ui.modals.map((m) => m.content)).toEqual(['积分不足'])
     expect(stage!.runtime.top()!.route).toBe('pages/home/zhiding_house')
     await confirm()
-    expect(pinsSent()).toHaveLength(2)
+    expect(zhidingSent()).toHaveLength(2)
   })
 })

@@ -3,7 +3,7 @@ import { envelope, seededServer } from './helpers/seeded-server.ts'
 import { createSession } from '../../../server/db/users.ts'
 import { SEED_AGENTS, SEED_BUYERS, jifenBalance } from '../../../server/db/people.ts'
 import { HIDDEN_LISTINGS, listingById } from '../../../server/db/listings.ts'
-import { ALREADY_PINNED, BAD_DAYS, BAD_RANGE, NOT_ON_SALE } from '../../../server/db/pins.ts'
+import { ALREADY_ZHIDING, BAD_DAYS, BAD_RANGE, NOT_ON_SALE } from '../../../server/db/zhiding.ts'
 import { BAD_MOVE, NO_LISTING } from '../../../server/routes/listings.ts'
 import { NEED_LOGIN, NOT_AGENT, TOO_FEW_JIFEN } from '../../../server/refusals.ts'
 import type { ListingCard } from '../../../src/api/listing.ts'
@@ -132,7 +132,7 @@ describe('pinning a listing', () => {
     expect(jifenBalance(server.db, agent)).toBe(before - range.value2 * time.days)
     const card = (await allCards(0)).find((c) => c.id === id)
     expect(card).toMatchObject({ zhiding: 1, zdEndDate: time.expireTime })
-    expect(await pin({ id, range: range.value, days: time.days })).toEqual({ code: 1, errMsg: ALREADY_PINNED })
+    expect(await pin({ id, range: range.value, days: time.days })).toEqual({ code: 1, errMsg: ALREADY_ZHIDING })
     expect(jifenBalance(server.db, agent)).toBe(before - range.value2 * time.days)
   })
 

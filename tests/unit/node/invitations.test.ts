@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { envelope, seededServer } from './helpers/seeded-server.ts'
 import { createSession } from '../../../server/db/users.ts'
 import { SEED_AGENTS, jifenBalance, jifenHistory } from '../../../server/db/people.ts'
-import { INVITEE_REWARD_KIND, INVITER_REWARD_KIND } from '../../../server/db/points.ts'
+import { INVITEE_REWARD_KIND, INVITER_REWARD_KIND } from '../../../server/db/jifen.ts'
 
 const START = new Date('2027-03-10T04:00:00Z')
 let clock = START

@@ -7,8 +7,8 @@ import { findOrRegister, type UserRow } from './users.ts'
  * transfer is kept beside the two ledger entries it writes, so that a repeated tap can be told
  * from a second transfer; a reward is kept once per invited number, so that it is paid once.
  */
-export const pointsArea: Area = {
-  name: 'points',
+export const jifenArea: Area = {
+  name: 'jifen',
   schema: `
     CREATE TABLE IF NOT EXISTS jifen_transfer (
       id         INTEGER PRIMARY KEY AUTOINCREMENT,

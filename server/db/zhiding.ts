@@ -1,23 +1,23 @@
 import type { Db } from './areas.ts'
 import { ListingStatus } from '../../src/api/listing.ts'
-import type { PinDuration, PinRange } from '../../src/api/agent.ts'
-import { PIN_RANGE, dateText, dayAfter, pinRunsOn, type PinRecord } from './pin_record.ts'
+import type { ZhidingDuration, ZhidingRange } from '../../src/api/agent.ts'
+import { ZHIDING_RANGE, dateText, dayAfter, zhidingRunsOn, type ZhidingRecord } from './zhiding_record.ts'
 import { ownListing } from './listings.ts'
 import { addJifen, jifenBalance } from './people.ts'
 import { NO_LISTING, TOO_FEW_JIFEN } from '../refusals.ts'
 
 /** The ranges a listing can be pinned over, in the order the pin page reads them, with points a day. */
-export const PIN_RANGES: readonly PinRange[] = [
-  { value: PIN_RANGE.circle, desc: '商圈', value2: 10 },
-  { value: PIN_RANGE.district, desc: '区域', value2: 20 },
-  { value: PIN_RANGE.city, desc: '全城', value2: 50 },
+export const ZHIDING_RANGES: readonly ZhidingRange[] = [
+  { value: ZHIDING_RANGE.circle, desc: '商圈', value2: 10 },
+  { value: ZHIDING_RANGE.district, desc: '区域', value2: 20 },
+  { value: ZHIDING_RANGE.city, desc: '全城', value2: 50 },
 ]
 
 /** The pin lengths on offer, in days. */
-export const PIN_DAYS: readonly number[] = [1, 3, 7, 15, 30]
+export const ZHIDING_DAYS: readonly number[] = [1, 3, 7, 15, 30]
 
 export const NOT_ON_SALE = '只能置顶在售房源'
-export const ALREADY_PINNED = '该房源已置顶'
+export const ALREADY_ZHIDING = '该房源已置顶'
 export const BAD_RANGE = '置顶范围不正确'
 export const BAD_DAYS = '置顶时长不正确'
 
@@ -25,10 +25,10 @@ export const BAD_DAYS = '置顶时长不正确'
  * A pin of `days` bought `when` runs through the day `days` later: the day it is bought is
  * already part gone, so the last day makes up for it.
  */
-const pinEnd = dayAfter
+const zhidingEnd = dayAfter
 
-export function pinDurations(when: Date): PinDuration[] {
-  return PIN_DAYS.map((days) => ({ desc: `${days}天`, days, expireTime: pinEnd(when, days) }))
+export function zhidingDurations(when: Date): ZhidingDuration[] {
+  return ZHIDING_DAYS.map((days) => ({ desc: `${days}天`, days, expireTime: zhidingEnd(when, days) }))
 }
 
 /** What a buyer's list shows: the chosen city, narrowed or not to a district and a circle ('' for none). */
@@ -50,69 +50,69 @@ export interface ListingPlace {
  * its district (or to a circle of it), a circle pin only the lists narrowed to its circle. A
  * list of the whole city (no district chosen, the home recommendations) lifts city pins alone.
  */
-export function pinLifts(pin: PinRecord, place: ListingPlace, scope: ListScope, day: string): boolean {
-  if (!pinRunsOn(pin, day)) return false
+export function zhidingLifts(zhiding: ZhidingRecord, place: ListingPlace, scope: ListScope, day: string): boolean {
+  if (!zhidingRunsOn(zhiding, day)) return false
   const inDistrict = scope.quyu !== '' && place.district === scope.quyu
   const inCircle = scope.sq !== '' && place.sq === scope.sq
-  if (pin.zd_range === PIN_RANGE.city) return true
-  if (pin.zd_range === PIN_RANGE.district) return inDistrict || inCircle
-  if (pin.zd_range === PIN_RANGE.circle) return inCircle
+  if (zhiding.zd_range === ZHIDING_RANGE.city) return true
+  if (zhiding.zd_range === ZHIDING_RANGE.district) return inDistrict || inCircle
+  if (zhiding.zd_range === ZHIDING_RANGE.circle) return inCircle
   return false
 }
 
 const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null)
 
 /**
- * Makes `pinLifts` an SQL function of the connection, so that the lists order by the same rule:
- * pin_lifts(start, end, range, the listing's district, its circle, day, the list's district,
+ * Makes `zhidingLifts` an SQL function of the connection, so that the lists order by the same rule:
+ * zhiding_lifts(start, end, range, the listing's district, its circle, day, the list's district,
  * its circle) is 1 or 0.
  */
-export function definePinFunctions(db: Db): void {
-  db.function('pin_lifts', { deterministic: true }, (start, end, range, district, sq, day, scopeQuyu, scopeSq) => {
-    const pin = {
+export function defineZhidingFunctions(db: Db): void {
+  db.function('zhiding_lifts', { deterministic: true }, (start, end, range, district, sq, day, scopeQuyu, scopeSq) => {
+    const zhiding = {
       zd_start_date: textOrNull(start),
       zd_end_date: textOrNull(end),
       zd_range: typeof range === 'number' || typeof range === 'bigint' ? Number(range) : null,
     }
     const scope = { quyu: textOrNull(scopeQuyu) ?? '', sq: textOrNull(scopeSq) ?? '' }
-    return pinLifts(pin, { district: textOrNull(district), sq: textOrNull(sq) }, scope, String(day)) ? 1 : 0
+    return zhidingLifts(zhiding, { district: textOrNull(district), sq: textOrNull(sq) }, scope, String(day)) ? 1 : 0
   })
 }
 
 /** The offered range and length a request names, or undefined when it names something not offered. */
-export function offeredPin(range: unknown, days: unknown): { range?: PinRange; days?: number } {
+export function offeredZhiding(range: unknown, days: unknown): { range?: ZhidingRange; days?: number } {
   return {
-    range: PIN_RANGES.find((r) => String(r.value) === String(range)),
-    days: PIN_DAYS.find((d) => String(d) === String(days)),
+    range: ZHIDING_RANGES.find((r) => String(r.value) === String(range)),
+    days: ZHIDING_DAYS.find((d) => String(d) === String(days)),
   }
 }
 
-export const pinCost = (range: PinRange, days: number) => Number(range.value2) * days
+export const zhidingCost = (range: ZhidingRange, days: number) => Number(range.value2) * days
 
 /**
  * Pins the owner's listing for the offered range and length, charging the points it costs.
  * The checks, the debit and the pin are one transaction: two pins sent at once can neither
  * both pass the balance check nor pin the listing twice.
  */
-export function pinListing(
+export function zhidingListing(
   db: Db,
   ownerId: number,
   id: number,
-  pin: { range: PinRange; days: number },
+  ask: { range: ZhidingRange; days: number },
   when: Date,
 ): { refused: string } | { cost: number } {
   return db.transaction((): { refused: string } | { cost: number } => {
     const listing = ownListing(db, ownerId, id)
     if (!listing) return { refused: NO_LISTING }
     if (listing.sale_status !== ListingStatus.onSale) return { refused: NOT_ON_SALE }
-    if (pinRunsOn(listing, dateText(when))) return { refused: ALREADY_PINNED }
-    const cost = pinCost(pin.range, pin.days)
+    if (zhidingRunsOn(listing, dateText(when))) return { refused: ALREADY_ZHIDING }
+    const cost = zhidingCost(ask.range, ask.days)
     if (jifenBalance(db, ownerId) < cost) return { refused: TOO_FEW_JIFEN }
-    addJifen(db, ownerId, -cost, '置顶房源', `置顶房源 ${listing.id} ${pin.range.desc} ${pin.days}天`, when)
+    addJifen(db, ownerId, -cost, '置顶房源', `置顶房源 ${listing.id} ${ask.range.desc} ${ask.days}天`, when)
     db.prepare('UPDATE esf_listing SET zd_start_date = ?, zd_end_date = ?, zd_range = ?, zd_at = ? WHERE id = ?').run(
       dateText(when),
-      pinEnd(when, pin.days),
-      Number(pin.range.value),
+      zhidingEnd(when, ask.days),
+      Number(ask.range.value),
       when.toISOString(),
       listing.id,
     )

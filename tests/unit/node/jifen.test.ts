@@ -12,13 +12,13 @@ import {
   TO_SELF,
   TWIN_TRANSFER,
   UNKNOWN_PHONE,
-} from '../../../server/db/points.ts'
+} from '../../../server/db/jifen.ts'
 import {
   LEDGER_END,
   LOOKUPS_PER_ADDRESS_PER_MINUTE,
   LOOKUPS_PER_AGENT_PER_DAY,
   LOOKUPS_PER_AGENT_PER_MINUTE,
-} from '../../../server/routes/points.ts'
+} from '../../../server/routes/jifen.ts'
 import { NEED_LOGIN, NOT_AGENT, TOO_OFTEN } from '../../../server/refusals.ts'
 
 const server = seededServer()

@@ -4,7 +4,7 @@
  */
 
 /** What a pin covers: the listing's business circle, its district, or its whole city. */
-export const PIN_RANGE = { circle: 1, district: 2, city: 3 } as const
+export const ZHIDING_RANGE = { circle: 1, district: 2, city: 3 } as const
 
 const DAY_MS = 86_400_000
 
@@ -15,7 +15,7 @@ export const dateText = (when: Date) => when.toISOString().slice(0, 10)
 export const dayAfter = (when: Date, days: number) => dateText(new Date(when.getTime() + days * DAY_MS))
 
 /** A listing's pin as it keeps it: the first and the last day, and the range. */
-export interface PinRecord {
+export interface ZhidingRecord {
   zd_start_date: string | null
   zd_end_date: string | null
   zd_range: number | null
@@ -25,9 +25,9 @@ export interface PinRecord {
  * Whether a pin runs on a day ("2027-01-05", a date of the server's clock): from its start
  * date through its end date, both days included. Without both dates there is no pin. Every
  * reading of a pin asks this: the own-listing cards, the pin route's refusal, and the order of
- * the buyers' lists (through `pinLifts`, which SQL calls as `pin_lifts`).
+ * the buyers' lists (through `zhidingLifts`, which SQL calls as `zhiding_lifts`).
  */
-export function pinRunsOn(pin: Pick<PinRecord, 'zd_start_date' | 'zd_end_date'>, day: string): boolean {
-  const { zd_start_date: start, zd_end_date: end } = pin
+export function zhidingRunsOn(zhiding: Pick<ZhidingRecord, 'zd_start_date' | 'zd_end_date'>, day: string): boolean {
+  const { zd_start_date: start, zd_end_date: end } = zhiding
   return start !== null && end !== null && start <= day && day <= end
 }

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { App } from '../app.ts'
 import { limitGuard, userOf } from '../access.ts'
 import { jifenBalance, jifenHistory } from '../db/people.ts'
-import { invite, transferJifen, transferPreview, type TransferAsk } from '../db/points.ts'
+import { invite, transferJifen, transferPreview, type TransferAsk } from '../db/jifen.ts'
 import { emptyBody, pageOf, text } from '../schemas.ts'
 import { refusal, success } from '../refusals.ts'
 
@@ -26,7 +26,7 @@ const pageQuery = { type: 'object', properties: { pageNo: text(10), pageSize: te
 const phoneQuery = { type: 'object', properties: { phone: text(100) } } as const
 
 /** The agent's points: the ledger, transfers to other users, and invitations. */
-export default async function pointsRoutes(app: App): Promise<void> {
+export default async function jifenRoutes(app: App): Promise<void> {
   const byAgent = (req: FastifyRequest) => `agent:${userOf(req).id}`
   const limitLookups = limitGuard(app, [
     { max: LOOKUPS_PER_AGENT_PER_MINUTE, timeWindow: 60_000, keyGenerator: byAgent },
