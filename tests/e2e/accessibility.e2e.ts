@@ -1,0 +1,157 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { answerLocationPrompts, expect, logIn, logInBySms, openPage, test } from './fixtures'
+
+// Every page state a user meets, checked by axe against WCAG 2.1 A and AA. The title bar and
+// the tab bar keep the colours the product prescribes for them; their contrast is not ours to
+// change, so those two findings alone are set aside.
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa']
+const PRESCRIBED = '.title-bar, nav.tab-bar'
+
+interface Finding {
+  state: string
+  rule: string
+  nodes: string[]
+}
+
+async function findings(page: Page, state: string): Promise<Finding[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze()
+  const found: Finding[] = []
+  for (const v of violations) {
+    const nodes: string[] = []
+    for (const node of v.nodes) {
+      const target = node.target.join(' ')
+      if (v.id === 'color-contrast') {
+        const prescribed = await page
+          .locator(target)
+          .first()
+          .evaluate((el, outside) => el.closest(outside) !== null, PRESCRIBED)
+          .catch(() => false)
+        if (prescribed) continue
+      }
+      nodes.push(`${target}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim() ?? ''}`)
+    }
+    if (nodes.length) found.push({ state, rule: v.id, nodes })
+  }
+  return found
+}
+
+/** Switches to a tab as the tab bar does, whatever stands above it. */
+const switchTab = (page: Page, route: string) =>
+  page.evaluate(
+    (url) => (window as unknown as { __marovin: { switchTab(url: string): void } }).__marovin.switchTab(url),
+    `pages/home/${route}`,
+  )
+
+const visible = (page: Page, route: string) => page.locator(`section.page[data-route="pages/home/${route}"]:visible`)
+
+/** A page state: how to reach it from where the last one left off, and what shows it is drawn. */
+interface State {
+  name: string
+  open: (page: Page) => Promise<unknown>
+  ready: (page: Page) => ReturnType<Page['locator']>
+}
+
+const page$ = (route: string, ready = '.page__body > *'): State => ({
+  name: route,
+  open: (page) => openPage(page, `pages/home/${route}`),
+  ready: (page) => visible(page, route.split('?')[0]!).locator(ready).first(),
+})
+
+async function check(page: Page, states: State[]) {
+  const all: Finding[] = []
+  for (const state of states) {
+    await state.open(page)
+    await expect(state.ready(page)).toBeVisible()
+    // The page is drawn and its first answers are in.
+    await page.waitForLoadState('networkidle')
+    all.push(...(await findings(page, state.name)))
+  }
+  expect(all.map((f) => `${f.state} — ${f.rule}\n    ${f.nodes.join('\n    ')}`).join('\n')).toBe('')
+}
+
+test.beforeEach(({ page }) => answerLocationPrompts(page))
+
+test('a visitor: home, the new-house list and detail, the city page, the login pages and 我的', async ({ page }) => {
+  await page.goto('/')
+  await check(page, [
+    { name: 'home', open: async () => undefined, ready: (p) => visible(p, 'home').locator('.house-card').first() },
+    {
+      name: 'newhouse',
+      open: (p) => switchTab(p, 'newhouse'),
+      ready: (p) => visible(p, 'newhouse').locator('.house-card').first(),
+    },
+    page$('city', '.city__located'),
+    page$('login', 'input'),
+    {
+      name: 'one-key login screen',
+      open: (p) =>
+        p.evaluate(() =>
+          (window as unknown as { __marovin: { checkOneKeyLogin(): void } }).__marovin.checkOneKeyLogin(),
+        ),
+      ready: (p) => p.getByRole('dialog', { name: '本机号码一键登录' }),
+    },
+  ])
+})
+
+test('a buyer: both lists, both details, the search, 我的, settings, the information and legal pages', async ({
+  page,
+}) => {
+  await logIn(page)
+  await check(page, [
+    {
+      name: 'ershoufang',
+      open: (p) => switchTab(p, 'ershoufang'),
+      ready: (p) => visible(p, 'ershoufang').locator('.house-card').first(),
+    },
+    page$('new_house_detail?id=1001&keId=1', '.detail__figure'),
+    page$('esf_detail?id=5001', '.detail__figure'),
+    page$('houseSearch?fangType=ershoufang', 'input'),
+    {
+      name: 'wode (buyer)',
+      open: (p) => switchTab(p, 'wode'),
+      ready: (p) => visible(p, 'wode').locator('.van-grid-item').first(),
+    },
+    page$('system_setting'),
+    page$('user_accept'),
+    page$('private_policy'),
+    page$('customer_service'),
+    page$('complain'),
+    page$('bd'),
+    page$('service_promise'),
+    page$('about'),
+    page$('zzgs'),
+    page$('remove_account'),
+  ])
+})
+
+test('a verified agent: 我的, the listing form, own listings, customers, contacts, points, invitations, verifications', async ({
+  page,
+}) => {
+  await logInBySms(page, '13700000001')
+  await check(page, [
+    {
+      name: 'wode (agent)',
+      open: (p) => switchTab(p, 'wode'),
+      ready: (p) => visible(p, 'wode').locator('.van-grid-item').first(),
+    },
+    page$('pub_esf', '[name="title"]'),
+    page$('esf_manage_list', '.manage__card'),
+    page$('cust_list', '.cust__card'),
+    page$('cust_detail?id=202', '.cust__name'),
+    page$('contract_hist'),
+    page$('tuibi_hist'),
+    page$('recharge'),
+    page$('transfer_jifen'),
+    page$('invite'),
+    page$('bd_audit'),
+    page$('shimingrenzheng'),
+    page$('qiyerenzheng'),
+    page$('store_audit'),
+  ])
+})
+
+test('an agent with no verification: the hub and its three forms', async ({ page }) => {
+  await logInBySms(page, '13700000008')
+  await check(page, [page$('bd_audit'), page$('shimingrenzheng'), page$('qiyerenzheng'), page$('store_audit')])
+})
