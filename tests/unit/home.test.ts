@@ -214,7 +214,7 @@ describe('home tab controls', () => {
     expect(wrapper.find('.home__tabs').classes().includes('home__tabs--fixed')).toBe(fixed)
   })
 
-  it.each([['.home__slide'], ['.home__tile']])(
+  it.each([['.home__slide-tap'], ['.home__tile']])(
     'a tap on %s opens the booking dialog, which books without a house',
     async (target) => {
       await pages[0]!.answer([])

@@ -5,3 +5,5 @@
 import 'vant/es/notice-bar/style/index'
 export { NoticeBar } from 'vant/es/notice-bar'
 export { default as HomeCarousel } from './home-carousel.vue'
+// The notice bar's own icon, drawn by the page so that screen readers pass over its glyph.
+export { Icon } from 'vant/es/icon'
