@@ -144,7 +144,7 @@ describe('city page lists', () => {
     const city = await openCityPage({ custCity: '重庆', histCity: ['重庆'] })
     const heard: unknown[] = []
     city.events.on('changeCity', (p) => heard.push(p))
-    await city.page().findAll('.city__province li').at(2)!.trigger('click')
+    await city.page().findAll('.city__province li button').at(2)!.trigger('click')
     await flushPromises()
     expect(heard).toEqual([{ data: '重庆' }])
     expect(city.storage.get('histCity')).toEqual(['重庆'])
