@@ -203,7 +203,7 @@ describe('我的 tab', () => {
     expect(stage!.runtime.top()?.query).toEqual({})
     stage!.runtime.navigateBack()
     const agentEntry = page()
-      .findAll('.van-grid-item')
+      .findAll('.wode__entry')
       .find((g) => g.text() === '房源管理')!
     await agentEntry.trigger('click')
     expect(stage!.runtime.top()?.route).toBe('pages/home/wode')
@@ -216,7 +216,7 @@ describe('我的 tab', () => {
       [{ data: { code: 1, errMsg: '' } }, { title: '操作失败', icon: 'none' }],
     ] as const) {
       answers['/insertAction'] = reply
-      await page().findAll('.van-grid-item')[0]!.trigger('click')
+      await page().findAll('.wode__entry')[0]!.trigger('click')
       // The dialog's code comes with its first opening.
       await vi.waitFor(() => expect(page().find('.popup__button').exists()).toBe(true), { timeout: PAGE_LOAD_TIMEOUT })
       await page().find('.popup__button').trigger('click')
