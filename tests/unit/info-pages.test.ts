@@ -53,7 +53,7 @@ describe('fixed information pages', () => {
     ['zzgs', zzgs, ['电子营业执照', '增值电信业务经营许可证'], [`${IMG}/ops/yyzz.jpeg`, `${IMG}/ops/icp.jpeg`]],
   ])('%s: its bold lines in order and its pictures', (_, page, headings, shown) => {
     const wrapper = mount(page)
-    const bold = wrapper.findAll('h3, .promise__lead, .promise__label').map((el) => el.text())
+    const bold = wrapper.findAll('h2, h3, .promise__lead, .promise__label').map((el) => el.text())
     expect(bold).toEqual(headings)
     expect(pictures(wrapper)).toEqual(shown)
   })
