@@ -43,6 +43,12 @@ const switchTab = (page: Page, route: string) =>
     `pages/home/${route}`,
   )
 
+/** Waits until what was opened has faded in: half-drawn colours are not the ones a user reads. */
+async function settled(target: ReturnType<Page['locator']>) {
+  await expect(target).toBeVisible()
+  await target.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+}
+
 const visible = (page: Page, route: string) => page.locator(`section.page[data-route="pages/home/${route}"]:visible`)
 
 /** A page state: how to reach it from where the last one left off, and what shows it is drawn. */
@@ -91,6 +97,16 @@ test('a visitor: home, the new-house list and detail, the city page, the login p
         ),
       ready: (p) => p.getByRole('dialog', { name: '本机号码一键登录' }),
     },
+    {
+      // The tab asks a visitor to log in each time it shows: the screen stands over it.
+      name: 'wode (visitor)',
+      open: async (p) => {
+        await p.getByRole('dialog', { name: '本机号码一键登录' }).getByRole('button', { name: '关闭' }).click()
+        await switchTab(p, 'wode')
+        await settled(p.getByRole('dialog', { name: '本机号码一键登录' }))
+      },
+      ready: (p) => visible(p, 'wode').locator('.van-grid-item').first(),
+    },
   ])
 })
 
@@ -104,14 +120,50 @@ test('a buyer: both lists, both details, the search, 我的, settings, the infor
       open: (p) => switchTab(p, 'ershoufang'),
       ready: (p) => visible(p, 'ershoufang').locator('.house-card').first(),
     },
-    page$('new_house_detail?id=1001&keId=1', '.detail__figure'),
+    {
+      ...page$('new_house_detail?id=1001&keId=1', '.detail__figure'),
+      // The login's toast is gone: it is not part of the page.
+      open: async (p) => {
+        await expect(p.locator('.van-toast:visible')).toHaveCount(0)
+        await openPage(p, 'pages/home/new_house_detail?id=1001&keId=1')
+      },
+    },
     page$('esf_detail?id=5001', '.detail__figure'),
+    page$('album?id=5001&fangType=ershoufang', '.album__picture'),
     page$('houseSearch?fangType=ershoufang', 'input'),
+    page$('houseSearch?fangType=newhouse&keywords=%E5%A4%A9%E5%BA%9C', '.search__hit'),
     {
       name: 'wode (buyer)',
       open: (p) => switchTab(p, 'wode'),
       ready: (p) => visible(p, 'wode').locator('.van-grid-item').first(),
     },
+    {
+      name: 'wode profile dialog',
+      open: async (p) => {
+        await visible(p, 'wode').locator('.wode__who').click()
+        await settled(p.getByRole('dialog', { name: '修改资料' }))
+      },
+      ready: (p) => p.getByRole('dialog', { name: '修改资料' }),
+    },
+    {
+      name: 'wode avatar dialog',
+      open: async (p) => {
+        await p.getByRole('dialog', { name: '修改资料' }).getByRole('button', { name: '关闭' }).click()
+        await visible(p, 'wode').getByRole('button', { name: '修改头像' }).click()
+        await settled(p.getByRole('dialog', { name: '修改头像' }))
+      },
+      ready: (p) => p.getByRole('dialog', { name: '修改头像' }),
+    },
+    {
+      name: 'favlist',
+      open: async (p) => {
+        await p.getByRole('dialog', { name: '修改头像' }).getByRole('button', { name: '关闭' }).click()
+        await openPage(p, 'pages/home/favlist')
+      },
+      ready: (p) => visible(p, 'favlist').locator('.page__body > *'),
+    },
+    page$('appointment_list'),
+    page$('visit_hist', '.house-card'),
     page$('system_setting'),
     page$('user_accept'),
     page$('private_policy'),
@@ -122,6 +174,7 @@ test('a buyer: both lists, both details, the search, 我的, settings, the infor
     page$('about'),
     page$('zzgs'),
     page$('remove_account'),
+    page$('remove_accept'),
   ])
 })
 
