@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { SERVER, expect, openPage, recordBodies, test, titleBar } from './fixtures'
+import { SERVER, answerLocationPrompts, expect, openPage, recordBodies, test, titleBar } from './fixtures'
+import { tabTo } from './keyboard'
 
 const NOTICE = '为了给您匹配精准的房源信息，需要获取您的位置信息。'
 const OFFER = '检测到您当前所在城市为:成都,是否切换到:成都'
@@ -130,4 +131,17 @@ test('a chosen city travels as custCity with the very next request', async ({ pa
   await openPage(page, 'city')
   await expect.poll(() => bodies.length).toBeGreaterThan(0)
   expect(bodies[0]).toMatchObject({ custCity: '重庆', city: '成都' })
+})
+
+test('by keyboard alone a city is searched for by name and chosen from its row', async ({ page }) => {
+  await answerLocationPrompts(page)
+  await page.goto('/')
+  await openPage(page, 'city')
+  const city = cityPage(page)
+  await tabTo(page, city.getByRole('searchbox', { name: '城市名称' }))
+  await page.keyboard.type('绵阳')
+  await tabTo(page, city.locator('.city__results').getByRole('button', { name: '绵阳' }))
+  await page.keyboard.press('Enter')
+  await expect(titleBar(page)).toHaveText('Marovin-买房真省钱')
+  await expect(page.locator('section.page[data-route="pages/home/home"] .searchbar__city')).toHaveText('绵阳')
 })

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, recordApiCalls, recordBodies, test, titleBar } from './fixtures'
+import { tabTo } from './keyboard'
 import { rowCount } from './list-rows'
 
 const dialog = (page: Page, text: string) => page.locator('.van-dialog:visible', { hasText: text })
@@ -97,4 +98,19 @@ test('a card books a viewing of its house without opening it; a tile books one w
   await expect(box).toHaveCount(0)
   await expect.poll(() => bookings.length).toBe(2)
   expect(bookings[1]).toMatchObject({ houseId: 0, houseType: 0, actionType: 'yykf' })
+})
+
+test('by keyboard alone a kind tab switches the list and a banner opens the booking dialog', async ({ page }) => {
+  await freshStart(page)
+  const esf = home(page).getByRole('tab', { name: '二手房' })
+  await tabTo(page, esf)
+  await page.keyboard.press('Enter')
+  await expect(esf).toHaveAttribute('aria-selected', 'true')
+  await expect(cards(page).first()).toBeVisible()
+  await expect(home(page).locator('.house-card--newhouse')).toHaveCount(0)
+
+  // The list below never ends, so the way to the banner is back up.
+  await tabTo(page, home(page).locator('.home__slide').getByRole('button', { name: '预约看房' }), { back: true })
+  await page.keyboard.press('Space')
+  await expect(page.locator('.popup__box')).toContainText('免费专车接送，全城好房一趟看完')
 })

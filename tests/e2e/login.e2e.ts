@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { SERVER, answerLocationPrompts, expect, tabBar, test, titleBar, toast } from './fixtures'
+import { SERVER, answerLocationPrompts, expect, openPage, tabBar, test, titleBar, toast } from './fixtures'
+import { tabTo } from './keyboard'
 
 // The test build's device line (VITE_ONEKEY_PHONE) as the one-key screen shows it.
 const LINE = '13800138000'
@@ -115,4 +116,26 @@ test('the back key closes the one-key screen as the user closing it', async ({ p
   expect(await traceEntries(page)).toEqual([
     ['fail', 'login-fail', '{"code":"user_cancel","errMsg":"用户关闭了一键登录页"}'],
   ])
+})
+
+test('by keyboard alone a number logs in by SMS, each field found by its caption', async ({ page }) => {
+  await page.goto('/')
+  await openPage(page, 'login')
+  const form = loginPage(page)
+  await tabTo(page, form.getByRole('textbox', { name: '手机号', exact: true }))
+  await page.keyboard.type(OTHER_PHONE)
+  await tabTo(page, form.getByRole('button', { name: '获取验证码' }))
+  await page.keyboard.press('Enter')
+  await expect(toast(page, '发送成功')).toBeVisible()
+  const { code } = (await (await page.request.get(`${SERVER}/__test/sms?phone=${OTHER_PHONE}`)).json()) as {
+    code: string
+  }
+  await tabTo(page, form.getByRole('textbox', { name: '验证码', exact: true }))
+  await page.keyboard.type(code)
+  await tabTo(page, form.getByRole('checkbox', { name: '同意服务协议和隐私政策' }))
+  await page.keyboard.press('Space')
+  await tabTo(page, form.getByRole('button', { name: '登录', exact: true }))
+  await page.keyboard.press('Enter')
+  await expect(toast(page, '登录成功')).toBeVisible()
+  expect(await stored(page, 'phone')).toBe(OTHER_PHONE)
 })

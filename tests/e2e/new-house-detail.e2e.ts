@@ -11,6 +11,7 @@ import {
   titleBar,
   toast,
 } from './fixtures'
+import { tabTo } from './keyboard'
 
 const detail = (page: Page) => page.locator('section.page[data-route="pages/home/new_house_detail"]:visible')
 const album = (page: Page) => page.locator('section.page[data-route="pages/home/album"]:visible')
@@ -151,4 +152,24 @@ test('a name too long for the title bar is cut clear of "返回" and "收藏"; a
   expect(
     await bar.locator('h1').evaluate((h) => [h.scrollWidth > h.clientWidth, getComputedStyle(h).textOverflow]),
   ).toEqual([true, 'ellipsis'])
+})
+
+test('by keyboard alone the bottom window books a viewing and the album turns its pictures', async ({ page }) => {
+  const bookings = recordBodies(page, '/insertAction')
+  await logIn(page)
+  await openPage(page, 'pages/home/new_house_detail?id=1001&keId=1')
+  await expect(detail(page).locator('.detail__figure').first()).toBeVisible()
+  await tabTo(page, page.locator('[data-window-id]:visible').getByRole('button', { name: '预约看房' }), { limit: 100 })
+  await page.keyboard.press('Enter')
+  await expect(toast(page, '成功预约')).toBeVisible()
+  expect(bookings.at(-1)).toMatchObject({ houseId: '1001', actionType: 'yykf' })
+
+  await openPage(page, 'pages/home/album?id=1001&keId=KE1001&fangType=newhouse')
+  const picture = album(page).locator('.album__picture')
+  const first = await picture.getAttribute('src')
+  await tabTo(page, album(page).locator('.album__stage'))
+  await page.keyboard.press('ArrowRight')
+  await expect(picture).not.toHaveAttribute('src', first ?? '')
+  await page.keyboard.press('ArrowLeft')
+  await expect(picture).toHaveAttribute('src', first ?? '')
 })

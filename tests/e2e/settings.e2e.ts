@@ -11,6 +11,7 @@ import {
   titleBar,
   toast,
 } from './fixtures'
+import { tabTo } from './keyboard'
 
 const SECOND_PHONE = '13912345678'
 
@@ -108,4 +109,20 @@ test('a second account applies for removal, and is logged out by the result', as
   const visitorId = await stored(page, 'uuid')
   await result.getByRole('button', { name: '退出登录' }).click()
   await expectLoggedOut(page, visitorId)
+})
+
+test('by keyboard alone the recommendations switch off and on again', async ({ page }) => {
+  await logIn(page)
+  await openSettings(page)
+  const switchRow = settings(page).getByRole('button', { name: '推荐设置 开启' })
+  await tabTo(page, switchRow)
+  await page.keyboard.press('Enter')
+  const question = dialog(page, '是否确认关闭推荐?')
+  await tabTo(page, question.getByRole('button', { name: '仍要关闭' }))
+  await page.keyboard.press('Enter')
+  await expect(row(page, '推荐设置')).toContainText('关闭')
+  await tabTo(page, settings(page).getByRole('button', { name: '推荐设置 关闭' }))
+  await page.keyboard.press('Space')
+  await expect(row(page, '推荐设置')).toContainText('开启')
+  expect(await stored(page, 'isAppreciate')).toBe(true)
 })

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { answerLocationPrompts, expect, logIn, SERVER, submitSmsLogin, tabBar, test, titleBar, toast } from './fixtures'
+import { tabTo } from './keyboard'
 
 const AGENT_PHONE = '13700000001'
 const AGENT_NAME = '王磊'
@@ -136,4 +137,35 @@ test('a buyer opens every entry, each list from its counter, and after a logout 
   await expect(wode(page).locator('.wode__counter')).toHaveCount(0)
   await expect(wode(page).locator('.wode__grid').nth(1).locator('.van-grid-item')).toHaveCount(0)
   await expect(wode(page).locator('.legal-footer')).toBeVisible()
+})
+
+test('by keyboard alone a buyer opens an entry, and the profile dialog keeps the focus until Escape', async ({
+  page,
+}) => {
+  await logIn(page)
+  await tabBar(page).getByRole('button', { name: '我的' }).click()
+  await tabTo(page, wode(page).getByRole('button', { name: '服务承诺' }))
+  await page.keyboard.press('Enter')
+  await expect(titleBar(page)).toHaveText('服务承诺')
+  await back(page)
+  await expect(titleBar(page)).toHaveText('我的')
+
+  const who = wode(page).locator('.wode__who')
+  await tabTo(page, who)
+  await page.keyboard.press('Enter')
+  const profile = page.getByRole('dialog', { name: '修改资料' })
+  await expect(profile).toBeFocused()
+  const sex = profile.getByRole('switch', { name: '性别：男' })
+  const before = await sex.getAttribute('aria-checked')
+  await tabTo(page, sex, { limit: 10 })
+  await page.keyboard.press('Space')
+  await expect(sex).not.toHaveAttribute('aria-checked', before ?? '')
+  // Round and round the dialog's own controls, never behind it.
+  for (let press = 0; press < 8; press++) {
+    await page.keyboard.press('Tab')
+    expect(await profile.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  }
+  await page.keyboard.press('Escape')
+  await expect(profile).toBeHidden()
+  await expect(who).toBeFocused()
 })
