@@ -178,10 +178,37 @@ test('a buyer: both lists, both details, the search, 我的, settings, the infor
   ])
 })
 
+/** A state reached by a tap on the page that the last state left on screen. */
+const tapped = (
+  name: string,
+  tap: (page: Page) => Promise<unknown>,
+  ready: (page: Page) => ReturnType<Page['locator']>,
+): State => ({
+  name,
+  open: async (p) => {
+    await tap(p)
+    await expect(ready(p).first()).toBeVisible()
+    // A dialog fading in reads as faint text until its transition ends.
+    await p.evaluate(async () => {
+      await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)))
+      // Its fades, not a spinner that turns for good.
+      const moving = document.getAnimations().filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime))
+      await Promise.all(moving.map((a) => a.finished.catch(() => undefined)))
+    })
+  },
+  ready: (p) => ready(p).first(),
+})
+
+/** After the login, its toast has faded: a toast half-way out reads as text too faint to read. */
+async function loggedInAs(page: Page, phone: string) {
+  await logInBySms(page, phone)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+}
+
 test('a verified agent: 我的, the listing form, own listings, customers, contacts, points, invitations, verifications', async ({
   page,
 }) => {
-  await logInBySms(page, '13700000001')
+  await loggedInAs(page, '13700000001')
   await check(page, [
     {
       name: 'wode (agent)',
@@ -189,15 +216,55 @@ test('a verified agent: 我的, the listing form, own listings, customers, conta
       ready: (p) => visible(p, 'wode').locator('.van-grid-item').first(),
     },
     page$('pub_esf', '[name="title"]'),
+    tapped(
+      'pub_esf, the tag chooser',
+      (p) => visible(p, 'pub_esf').locator('.tag-chooser__row').click(),
+      (p) => p.getByRole('dialog', { name: '房源标签' }),
+    ),
+    page$('searchXiaoqu', 'input'),
+    tapped(
+      'searchXiaoqu, with compounds found',
+      (p) => visible(p, 'searchXiaoqu').locator('input').fill('望江'),
+      (p) => visible(p, 'searchXiaoqu').locator('.xiaoqu__row'),
+    ),
+    page$('publish_result'),
     page$('esf_manage_list', '.manage__card'),
+    tapped(
+      'zhiding_house',
+      (p) => visible(p, 'esf_manage_list').getByRole('button', { name: '置顶', exact: true }).first().click(),
+      (p) => visible(p, 'zhiding_house').locator('.zhiding__title', { hasText: /\S/ }),
+    ),
     page$('cust_list', '.cust__card'),
+    page$('customerSearch', 'input'),
     page$('cust_detail?id=202', '.cust__name'),
-    page$('contract_hist'),
+    page$('contract_hist', '.contact__record'),
+    tapped(
+      'contract_hist, the remark dialog',
+      (p) => visible(p, 'contract_hist').getByRole('button', { name: '备注' }).first().click(),
+      (p) => p.getByRole('dialog', { name: '修改备注' }),
+    ),
     page$('tuibi_hist'),
     page$('recharge'),
     page$('transfer_jifen'),
+    tapped(
+      'transfer_jifen, the transfer to confirm',
+      async (p) => {
+        const form = visible(p, 'transfer_jifen')
+        await form.getByLabel('手机号').fill('13700000002')
+        await form.getByLabel('数量').fill('30')
+        await form.getByRole('button', { name: '转账', exact: true }).click()
+      },
+      (p) => visible(p, 'transfer_jifen').getByText('转账信息'),
+    ),
+    page$('transfer_jifen_success'),
     page$('invite'),
+    page$('invite_success'),
     page$('bd_audit'),
+    tapped(
+      'bd_audit, the privileges dialog',
+      (p) => visible(p, 'bd_audit').getByRole('button', { name: '合作商认证用户特权' }).click(),
+      (p) => p.getByRole('dialog', { name: '合作商认证权益' }),
+    ),
     page$('shimingrenzheng'),
     page$('qiyerenzheng'),
     page$('store_audit'),
@@ -205,6 +272,6 @@ test('a verified agent: 我的, the listing form, own listings, customers, conta
 })
 
 test('an agent with no verification: the hub and its three forms', async ({ page }) => {
-  await logInBySms(page, '13700000008')
+  await loggedInAs(page, '13700000008')
   await check(page, [page$('bd_audit'), page$('shimingrenzheng'), page$('qiyerenzheng'), page$('store_audit')])
 })

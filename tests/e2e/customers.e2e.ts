@@ -41,6 +41,6 @@ test('an agent narrows the customers by region, finds one by nickname and opens 
   await expect(found.locator('.searchbar__keywords')).toHaveText('张先生')
   await expect(found.locator('.cust__name')).toHaveText(['张先生'])
   expect(await stored(page, 'recentCustomerKeywords')).toEqual(['张先生'])
-  await found.locator('.cust__card').getByRole('button', { name: '查看详情' }).click()
+  await found.locator('.cust__card').getByText('查看详情').click()
   await expect(titleBar(page)).toHaveText('客户详情')
 })

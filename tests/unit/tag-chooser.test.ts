@@ -103,13 +103,20 @@ describe('tag chooser', () => {
     expect(c.on()).toEqual(['甲'])
   })
 
-  it('the back key closes the chooser as a tap beside it does', async () => {
+  it.each<[string, () => unknown]>([
+    ['the back key', () => expect(runBackHandlers()).toBe(true)],
+    ['Escape', () => wrapper.get('.tag-chooser__panel').trigger('keydown', { key: 'Escape' })],
+  ])('%s closes the chooser as a tap beside it does, and the focus goes back to the row', async (_, dismiss) => {
     const c = mountChooser()
+    const row = wrapper.get<HTMLButtonElement>('.tag-chooser__row').element
+    row.focus()
     await c.tap(wrapper.get('.tag-chooser__row'))
+    expect(wrapper.get('.tag-chooser__panel').element.contains(document.activeElement)).toBe(true)
     await c.tap(c.tag('地铁'))
-    expect(runBackHandlers()).toBe(true)
+    await dismiss()
     await flushPromises()
     expect([c.isOpen(), c.row()]).toEqual([false, '*房源标签地铁'])
+    expect(document.activeElement).toBe(row)
     expect(runBackHandlers()).toBe(false)
   })
 })
