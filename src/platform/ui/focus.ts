@@ -1,4 +1,5 @@
 import { onBeforeUnmount, watch } from 'vue'
+import type { OverlayProps } from 'vant'
 
 /**
  * The keyboard's focus while a dialog or a full-screen overlay is up: it moves into the
@@ -28,10 +29,15 @@ export interface FocusHold {
 
 const holds: FocusHold[] = []
 
+/** The newest overlay on screen: one inside a page that went out of sight holds nothing. */
 function top(): FocusHold | undefined {
-  // An overlay taken off the screen without letting go no longer holds anything.
-  while (holds.length && !holds.at(-1)!.root.isConnected) holds.pop()
-  return holds.at(-1)
+  for (let i = holds.length - 1; i >= 0; i--) {
+    const root = holds[i]!.root
+    // An overlay taken out of the document without letting go never comes back.
+    if (!root.isConnected) holds.splice(i, 1)
+    else if (isShown(root)) return holds[i]
+  }
+  return undefined
 }
 
 function onKeydown(event: KeyboardEvent) {
@@ -39,7 +45,13 @@ function onKeydown(event: KeyboardEvent) {
   if (!hold || event.key !== 'Tab' || event.defaultPrevented) return
   const stops = tabStops(hold.root)
   const at = stops.indexOf(document.activeElement as HTMLElement)
-  const next = event.shiftKey ? (at <= 0 ? stops.at(-1) : undefined) : at < 0 || at === stops.length - 1 ? stops[0] : undefined
+  const next = event.shiftKey
+    ? at <= 0
+      ? stops.at(-1)
+      : undefined
+    : at < 0 || at === stops.length - 1
+      ? stops[0]
+      : undefined
   if (!stops.length || next) {
     event.preventDefault()
     ;(next ?? hold.root).focus()
@@ -114,4 +126,14 @@ export function useFocusHold(
     { immediate: true, flush: 'post' },
   )
   onBeforeUnmount(release)
+}
+
+/**
+ * For Vant popups that close on a tap beside them: the dimmed layer stays a tap target for a
+ * finger but is no control for the keyboard or a screen reader, which have the popup's own
+ * close button and Escape.
+ */
+export const OVERLAY_PROPS: Partial<OverlayProps> & { role?: string; tabindex?: number } = {
+  role: undefined,
+  tabindex: undefined,
 }
