@@ -81,6 +81,18 @@ describe('modal', () => {
   })
 })
 
+describe('toast, for a screen reader', () => {
+  it('reads the text out through a status region, the same text twice in a row too', async () => {
+    document.body.innerHTML = '<div id="app"></div>'
+    webUi.toast({ title: '成功预约' })
+    const region = document.querySelector('[role="status"]')!
+    await vi.waitFor(() => expect(region.textContent).toBe('成功预约'))
+    webUi.toast({ title: '成功预约', icon: 'none' })
+    expect(region.textContent).toBe('')
+    await vi.waitFor(() => expect(region.textContent).toBe('成功预约'))
+  })
+})
+
 describe('modal, for a screen reader and the keyboard', () => {
   async function show(options: { title?: string; content: string }) {
     document.body.innerHTML = '<div id="app"><button id="opener">打开</button></div>'
