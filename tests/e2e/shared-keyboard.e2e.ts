@@ -40,7 +40,7 @@ test('Enter on a house card opens its detail on its title; going back by keyboar
   await tabTo(page, card)
   await page.keyboard.press('Enter')
 
-  await expect(titleBar(page)).toHaveText('新房详情')
+  await expect(page.locator('section.page:visible')).toHaveAttribute('data-route', 'pages/home/new_house_detail')
   await expect(titleBar(page)).toBeFocused()
   const back = page.locator('section.page:visible').getByRole('button', { name: '返回' })
   await tabTo(page, back, { back: true })
