@@ -110,3 +110,11 @@ export function cardView(house: HouseSummary): CardView {
     detailUrl: isAdvert ? null : esfDetail(idText(house.id)),
   }
 }
+
+/**
+ * The name a screen reader gives the card's button where its title leaves it none: the kind
+ * on its picture. A card with a title is named by the title it shows.
+ */
+export function cardName(view: CardView): string | undefined {
+  return view.title.trim() ? undefined : view.kindTag || undefined
+}

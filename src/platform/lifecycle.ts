@@ -1,4 +1,5 @@
 import { isNativeShell } from './index'
+import { runBackHandlers } from './page/back'
 
 export interface AppLifecycle {
   onShow(): void
@@ -12,6 +13,11 @@ export interface AppLifecycle {
  * the native shell, the browser's back button on the web.
  */
 export async function installAppLifecycle(app: AppLifecycle): Promise<void> {
+  // A keyboard's Escape closes what the back key closes first (a dialog, a picker, a picture
+  // view); unlike the key it never leaves the page.
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && !event.defaultPrevented && runBackHandlers()) event.preventDefault()
+  })
   if (isNativeShell()) {
     const { App } = await import('@capacitor/app')
     await App.addListener('appStateChange', ({ isActive }) => (isActive ? app.onShow() : app.onHide()))

@@ -71,6 +71,18 @@ async function check(page: Page, states: State[]) {
     await expect(state.ready(page)).toBeVisible()
     // The page is drawn and its first answers are in.
     await page.waitForLoadState('networkidle')
+    // A toast or a dialog fading in or out is drawn half transparent: it is read once it stands still.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (a) =>
+            a.playState !== 'running' ||
+            !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest(
+              '.van-toast, .van-popup, .van-overlay',
+            ),
+        ),
+    )
     all.push(...(await findings(page, state.name)))
   }
   expect(all.map((f) => `${f.state} — ${f.rule}\n    ${f.nodes.join('\n    ')}`).join('\n')).toBe('')
@@ -83,10 +95,23 @@ test('a visitor: home, the new-house list and detail, the city page, the login p
   await check(page, [
     { name: 'home', open: async () => undefined, ready: (p) => visible(p, 'home').locator('.house-card').first() },
     {
+      name: 'booking dialog',
+      open: (p) => visible(p, 'home').locator('.home__tile', { hasText: '高折扣' }).click(),
+      ready: (p) => p.getByRole('dialog', { name: '预约看房' }),
+    },
+    {
       name: 'newhouse',
       open: (p) => switchTab(p, 'newhouse'),
       ready: (p) => visible(p, 'newhouse').locator('.house-card').first(),
     },
+    ...(['qy', 'price'] as const).map((panel, at): State => ({
+      name: `newhouse, filter panel ${panel}`,
+      // A tap on an entry while another panel is open only closes that one.
+      open: async (p) => {
+        for (let i = 0; i <= at; i++) await visible(p, 'newhouse').locator('.filterbar__entry').nth(at).click()
+      },
+      ready: (p) => visible(p, 'newhouse').locator(`.filterbar__panel--${panel} button`).first(),
+    })),
     page$('city', '.city__located'),
     page$('login', 'input'),
     {
@@ -132,6 +157,7 @@ test('a buyer: both lists, both details, the search, 我的, settings, the infor
     page$('album?id=5001&fangType=ershoufang', '.album__picture'),
     page$('houseSearch?fangType=ershoufang', 'input'),
     page$('houseSearch?fangType=newhouse&keywords=%E5%A4%A9%E5%BA%9C', '.search__hit'),
+    page$('houseSearch?fangType=ershoufang&keywords=%E9%94%A6%E5%9F%8E', '.search__row'),
     {
       name: 'wode (buyer)',
       open: (p) => switchTab(p, 'wode'),
@@ -216,9 +242,30 @@ test('a verified agent: 我的, the listing form, own listings, customers, conta
       ready: (p) => visible(p, 'wode').locator('.van-grid-item').first(),
     },
     page$('pub_esf', '[name="title"]'),
+    {
+      name: 'pub_esf, the notice before the first picture',
+      open: (p) => visible(p, 'pub_esf').locator('.photo-grid__add').first().click(),
+      ready: (p) => p.getByRole('dialog', { name: '提示' }),
+    },
+    {
+      name: 'pub_esf, camera or album',
+      open: (p) => p.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '继续' }).click(),
+      ready: (p) => p.locator('.source-sheet').getByRole('button', { name: '从相册选择' }),
+    },
+    {
+      name: 'pub_esf, a picker',
+      open: async (p) => {
+        await p.keyboard.press('Escape')
+        await visible(p, 'pub_esf').locator('.picker-field__row').first().click()
+      },
+      ready: (p) => visible(p, 'pub_esf').locator('.van-picker__confirm'),
+    },
     tapped(
       'pub_esf, the tag chooser',
-      (p) => visible(p, 'pub_esf').locator('.tag-chooser__row').click(),
+      async (p) => {
+        await p.keyboard.press('Escape')
+        await visible(p, 'pub_esf').locator('.tag-chooser__row').click()
+      },
       (p) => p.getByRole('dialog', { name: '房源标签' }),
     ),
     page$('searchXiaoqu', 'input'),
@@ -273,5 +320,15 @@ test('a verified agent: 我的, the listing form, own listings, customers, conta
 
 test('an agent with no verification: the hub and its three forms', async ({ page }) => {
   await loggedInAs(page, '13700000008')
-  await check(page, [page$('bd_audit'), page$('shimingrenzheng'), page$('qiyerenzheng'), page$('store_audit')])
+  await check(page, [
+    page$('bd_audit'),
+    page$('shimingrenzheng'),
+    {
+      name: 'shimingrenzheng, the privileges',
+      open: (p) => visible(p, 'shimingrenzheng').locator('.privileges-band__link').click(),
+      ready: (p) => visible(p, 'shimingrenzheng').locator('.privileges__button'),
+    },
+    page$('qiyerenzheng'),
+    page$('store_audit'),
+  ])
 })

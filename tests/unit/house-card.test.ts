@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardView, houseTypeOf } from '@/components/house-card'
+import { cardName, cardView, houseTypeOf } from '@/components/house-card'
 import type { HouseSummary } from '@/api/house'
 
 const newHouse = (fields: Partial<HouseSummary>): HouseSummary => ({
@@ -125,6 +125,14 @@ describe('card kinds and taps', () => {
     const view = cardView(house)
     expect(view).toMatchObject({ kind, detailUrl, houseType })
     expect(view.isAdvert).toBe(house.type === 'banner')
+  })
+
+  it.each([
+    ['its title, which it shows', newHouse({}), undefined],
+    ['its kind, without a title', newHouse({ title: '  ' }), '新房'],
+    ['its kind, with a title that cannot be printed', esf({ title: null }), '二手'],
+  ])('a card is named by %s', (_, house, name) => {
+    expect(cardName(cardView(house))).toBe(name)
   })
 
   it.each([

@@ -60,6 +60,11 @@ const table: PageTable = {
     row('docked', '带窗口', { style: { window: { id: 'docked_button', page: 'pages/home/buttons', height: 100 } } }),
     row('account', '需要登录', { login: 'load' }),
     row('mine', '我的', { tab: 3, login: 'show' }),
+    {
+      route: 'pages/home/form',
+      title: '表单',
+      load: async () => ({ default: defineComponent(() => () => h('button', { class: 'form-button' }, '提交')) }),
+    },
   ],
   tabBar: {
     height: 50,
@@ -180,6 +185,31 @@ describe('page stack and tabs', () => {
     await visible()[0]!.find('.title-bar__button').trigger('click')
     expect(log.at(-1)).toBe('detail#2 button 0 收藏')
     expect(visible()[0]!.find('h1').text()).toBe('已收藏')
+  })
+})
+
+describe("the keyboard's focus", () => {
+  it('stays put at launch, moves to the title of a page that opens, and comes back to the control that had it', async () => {
+    ;(document.activeElement as HTMLElement | null)?.blur()
+    const { runtime, wrapper } = await start()
+    expect(document.activeElement).toBe(document.body)
+
+    runtime.navigateTo('form')
+    await flushPromises()
+    const form = wrapper.get(`section[data-page-id="${runtime.top()!.id}"]`)
+    expect(document.activeElement).toBe(form.get('h1').element)
+    // The page's content is a region named by its title.
+    expect(form.get('.page__body').attributes('aria-labelledby')).toBe(form.get('h1').attributes('id'))
+    const button = form.get<HTMLButtonElement>('.form-button').element
+    button.focus()
+
+    runtime.navigateTo('detail')
+    await flushPromises()
+    expect(document.activeElement?.textContent).toBe('详情')
+    runtime.navigateBack()
+    await flushPromises()
+    expect(document.activeElement).toBe(button)
+    wrapper.unmount()
   })
 })
 

@@ -58,6 +58,19 @@ describe('picker field', () => {
     expect([field.confirmed, field.caption(), field.isOpen()]).toEqual([[3], '南北', false])
   })
 
+  it.each(['Enter', ' '])('%j on an option picks it as a tap does, and the row gets the focus back', async (key) => {
+    const field = mountField(ORIENTATIONS)
+    const row = wrapper.get('.picker-field__row')
+    ;(row.element as HTMLElement).focus()
+    await row.trigger('click')
+    await flushPromises()
+    expect(document.activeElement).toBe(document.querySelector('.van-popup'))
+    await wrapper.findAll('.van-picker-column__item')[2]!.trigger('keydown', { key })
+    await wrapper.get('.van-picker__confirm').trigger('click')
+    await flushPromises()
+    expect([field.confirmed, field.caption(), document.activeElement]).toEqual([[2], '东西', row.element])
+  })
+
   it('a cancel keeps the index', async () => {
     const field = mountField(ORIENTATIONS, 1)
     await field.openAndTap(2)

@@ -81,6 +81,53 @@ describe('modal', () => {
   })
 })
 
+describe('toast, for a screen reader', () => {
+  it('reads the text out through a status region, the same text twice in a row too', async () => {
+    document.body.innerHTML = '<div id="app"></div>'
+    webUi.toast({ title: '成功预约' })
+    const region = document.querySelector('[role="status"]')!
+    await vi.waitFor(() => expect(region.textContent).toBe('成功预约'))
+    webUi.toast({ title: '成功预约', icon: 'none' })
+    expect(region.textContent).toBe('')
+    await vi.waitFor(() => expect(region.textContent).toBe('成功预约'))
+  })
+})
+
+describe('modal, for a screen reader and the keyboard', () => {
+  async function show(options: { title?: string; content: string }) {
+    document.body.innerHTML = '<div id="app"><button id="opener">打开</button></div>'
+    document.getElementById('opener')!.focus()
+    const wrapper = mount(ModalHost, { attachTo: '#app' })
+    const answer = webUi.modal(options)
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const dialog = document.querySelector<HTMLElement>('.van-dialog')!
+    const textOf = (attr: string) => document.getElementById(dialog.getAttribute(attr) ?? '')?.textContent ?? null
+    return { wrapper, answer, dialog, textOf }
+  }
+
+  it.each([
+    ['its title, and is described by its text', { title: '提示', content: '内容' }, '提示', '内容'],
+    ['its text when it has no title', { content: '确定要删除这张图片吗？' }, '确定要删除这张图片吗？', null],
+  ])('is named by %s', async (_, options, name, description) => {
+    const { wrapper, textOf } = await show(options)
+    expect([textOf('aria-labelledby'), textOf('aria-describedby')]).toEqual([name, description])
+    runBackHandlers()
+    wrapper.unmount()
+  })
+
+  it('takes the focus and gives it back to the control that had it', async () => {
+    const { wrapper, answer, dialog } = await show({ title: '提示', content: '内容' })
+    expect(document.activeElement).toBe(dialog)
+    document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await answer
+    await flushPromises()
+    expect(document.activeElement).toBe(document.getElementById('opener'))
+    wrapper.unmount()
+  })
+})
+
 describe('event bus', () => {
   it('removes one handler and keeps the others', () => {
     const bus = createEventBus()

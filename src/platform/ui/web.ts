@@ -22,8 +22,27 @@ export function preloadToast() {
 
 const VANT_TYPE = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
 
+let announcer: HTMLElement | undefined
+/**
+ * A toast's text, read out by a screen reader: the toast comes and goes without the focus, so
+ * a polite live region that stays in the document says it once.
+ */
+function announce(text: string) {
+  if (!announcer?.isConnected) {
+    announcer = document.createElement('div')
+    announcer.setAttribute('role', 'status')
+    announcer.className = 'visually-hidden'
+    ;(document.getElementById('app') ?? document.body).appendChild(announcer)
+  }
+  const region = announcer
+  region.textContent = ''
+  // Set a moment after it was emptied, so that the same text twice in a row is read twice.
+  setTimeout(() => (region.textContent = text), 50)
+}
+
 export const webUi: Ui = {
   toast({ title, icon = 'success', duration = DEFAULT_TOAST_DURATION }) {
+    announce(title)
     void preloadToast().then((kit) =>
       kit.showToast({ message: title, type: VANT_TYPE[icon], duration, teleport: '#app', wordBreak: 'break-word' }),
     )
