@@ -60,7 +60,11 @@ test('the listing form: the compound, the tags and a picker, by keyboard', async
 
   await tabTo(page, form.locator('.picker-field__row', { hasText: '朝向' }))
   await page.keyboard.press('Enter')
-  await expect(page.locator('.van-popup:visible .van-picker')).toBeVisible()
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await expect(picker).toBeVisible()
+  // The picker holds the focus while it is up; Escape shuts it as the back key does.
+  await page.keyboard.press('Escape')
+  await expect(picker).toHaveCount(0)
 
   // The description is named by its caption, not by its placeholder alone.
   await tabTo(page, form.getByRole('textbox', { name: '*房源详情' }))
