@@ -1,17 +1,5 @@
-import { nextTick, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
-
-const FOCUSABLE = [
-  'a[href]',
-  'button:not([disabled])',
-  'input:not([disabled])',
-  'select:not([disabled])',
-  'textarea:not([disabled])',
-  '[tabindex]:not([tabindex="-1"])',
-].join(',')
-
-/** The controls of a panel that Tab reaches, in document order. */
-export const focusablesIn = (panel: HTMLElement): HTMLElement[] =>
-  [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[aria-hidden="true"], [inert]'))
+import { nextTick, onBeforeUnmount, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
+import { holdFocus, releaseFocus, tabStops, type FocusHold } from '@/platform/ui/focus'
 
 export interface DialogFocusOptions {
   /**
@@ -22,12 +10,13 @@ export interface DialogFocusOptions {
 }
 
 /**
- * The keyboard's side of one of our dialogs. When it opens, the focus moves into it; while it
- * is open, Tab and Shift+Tab go round its own controls and never to the page beneath; Escape
- * closes it as the back key does; when it closes, the focus goes back to the control that
- * opened it, so that a keyboard or screen-reader user goes on from where they were.
+ * The keyboard's side of one of a page's own dialogs, on the platform's focus hold: when it
+ * opens, the focus moves into it; while it is open, Tab and Shift+Tab go round its own controls
+ * and never to the page beneath; when it closes, the focus goes back to the control that opened
+ * it, so that a keyboard or screen-reader user goes on from where they were. Escape closes it as
+ * the back key does.
  *
- * `onKeydown` goes on the dialog's outermost element (Escape and Tab from anywhere inside it).
+ * `onKeydown` goes on the dialog's outermost element (Escape from anywhere inside it).
  */
 export function useDialogFocus(
   isOpen: MaybeRefOrGetter<boolean>,
@@ -35,46 +24,32 @@ export function useDialogFocus(
   close: () => void,
   options: DialogFocusOptions = {},
 ) {
-  let opener: HTMLElement | null = null
-
+  let hold: FocusHold | undefined
+  const release = () => {
+    if (hold) releaseFocus(hold)
+    hold = undefined
+  }
+  // A popup kept in the page between openings shows its box again only once it is drawn.
   watch(
     () => toValue(isOpen),
     async (open) => {
-      if (open) {
-        // Still the control that was used: the dialog is not drawn yet.
-        opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
-        await nextTick()
-        const box = toValue(panel)
-        if (!box) return
-        const first = options.first === 'panel' ? box : options.first?.value
-        const target = first ?? focusablesIn(box)[0] ?? box
-        target.focus()
-        return
-      }
-      const back = opener
-      opener = null
-      // A control the page drew again meanwhile (a list reloaded) is gone: the focus has nowhere to return.
-      if (back?.isConnected) back.focus()
+      release()
+      if (!open) return
+      await nextTick()
+      const box = toValue(panel)
+      if (!box || !toValue(isOpen)) return
+      const first = options.first === 'panel' ? box : options.first?.value
+      hold = holdFocus(box, first ?? tabStops(box).find((el) => el !== box) ?? box)
     },
   )
+  onBeforeUnmount(release)
 
   function onKeydown(event: KeyboardEvent) {
-    if (event.key === 'Escape') {
-      // Only the dialog closes: the key goes no further, to the page or to a dialog beneath.
-      event.preventDefault()
-      event.stopPropagation()
-      close()
-      return
-    }
-    const box = toValue(panel)
-    if (event.key !== 'Tab' || !box) return
-    const controls = focusablesIn(box)
+    if (event.key !== 'Escape') return
+    // Only the dialog closes: the key goes no further, to the page or to a dialog beneath.
     event.preventDefault()
-    if (!controls.length) return
-    const at = controls.indexOf(document.activeElement as HTMLElement)
-    const last = controls.length - 1
-    const next = event.shiftKey ? (at <= 0 ? last : at - 1) : at === -1 || at === last ? 0 : at + 1
-    controls[next]!.focus()
+    event.stopPropagation()
+    close()
   }
 
   return { onKeydown }
