@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { build, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -22,46 +22,60 @@ function iconFontAsFile(): Plugin {
 }
 
 /**
- * A second entry, `src/boot.ts`, that the document runs before the app's main code: it sends
- * the start-up requests while the main code is still being fetched and evaluated. It shares
- * its modules with the main entry (one instance of each), so what it starts the app takes over.
+ * The document's start-up script, `src/boot.ts`, built on its own and written into the document
+ * as an inline script: it runs as soon as the document is in and sends the start-up requests
+ * without waiting for a script file. The app's code takes them over (see platform/http/early).
+ * Only built documents carry it: under the dev server the app sends its requests itself.
  */
-function bootEntry(): Plugin {
-  const entry = 'src/boot.ts'
-  let base = '/'
+function inlineBoot(): Plugin {
+  let mode = 'production'
+  let code: Promise<string> | undefined
+  const buildBoot = async () => {
+    const built = await build({
+      configFile: false,
+      root: fileURLToPath(new URL('.', import.meta.url)),
+      mode,
+      logLevel: 'warn',
+      resolve: { alias },
+      build: {
+        write: false,
+        target: 'es2020',
+        minify: true,
+        lib: { entry: 'src/boot.ts', formats: ['iife'], name: 'marovinBoot', fileName: 'boot' },
+      },
+    })
+    const output = (Array.isArray(built) ? built : [built]).flatMap((b) => ('output' in b ? b.output : []))
+    const chunk = output.find((o) => o.type === 'chunk')
+    if (!chunk || chunk.type !== 'chunk') throw new Error('the start-up script did not build')
+    // Written into a <script> element: a closing tag in a text would end it.
+    return chunk.code.replaceAll('</script', '<\\/script').trim()
+  }
   return {
-    name: 'boot-entry',
-    config: () => ({ build: { rollupOptions: { input: { index: 'index.html', boot: entry } } } }),
+    name: 'inline-boot',
+    apply: 'build',
     configResolved(config) {
-      base = config.base
+      mode = config.mode
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'boot')
-        const src = chunk ? `${base}${chunk.fileName}` : `${base}${entry}`
-        // Async, so that it runs as soon as it and the one module it imports are here: a
-        // deferred script would wait for the stylesheets as well. It needs a part of the main
-        // entry's modules only, so it still runs first; were the main entry first, it would send
-        // the requests itself and this would send nothing again. What it imports is asked for
-        // right after it, ahead of the main entry's files, so it is not left for a free connection.
-        const imports = chunk?.type === 'chunk' ? chunk.imports : []
-        return [
-          { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'head-prepend' },
-          ...imports.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-            injectTo: 'head-prepend' as const,
-          })),
-        ]
+      // Right after the character set, which must come first, and ahead of the stylesheets,
+      // which a script after them would wait for.
+      async handler(html) {
+        code ??= buildBoot()
+        const charset = /<meta charset="UTF-8"\s*\/?>/i
+        if (!charset.test(html)) throw new Error('index.html: no <meta charset> to put the start-up script after')
+        const script = await code
+        return html.replace(charset, (tag) => `${tag}\n    <script>${script}</script>`)
       },
     },
   }
 }
 
+const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+
 export default defineConfig({
   plugins: [
-    bootEntry(),
+    inlineBoot(),
     iconFontAsFile(),
     vue(),
     // Vant components used in templates are imported with their styles on demand;
@@ -74,9 +88,7 @@ export default defineConfig({
     // screen would otherwise fetch and evaluate for nothing.
     __VUE_OPTIONS_API__: 'false',
   },
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
+  resolve: { alias },
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -1,7 +1,7 @@
 // npm run bench: how fast the home tab shows its first house, on a slow phone over a slow
 // network, and how smoothly a long list scrolls (the home tab and the new-house tab). A
 // measurement, not a test: it prints figures and their targets, each a median of BENCH_RUNS
-// runs (5), and always exits 0 unless it could not measure. Beside each list it prints the
+// runs (5; BENCH_RUNS), and always exits 0 unless it could not measure. Beside each list it prints the
 // same flick over a hand-written list of copies of one of its cards, the best this browser
 // does on this machine, so that a missed frame target can be told from a slow host.
 //
@@ -22,8 +22,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const LATENCY_MS = 150
 const CPU_SLOWDOWN = 4
 const PAGES_FOR_SCROLL = 100
-const TARGET_RATIO = 1.5
-const TARGET_FIRST_SCREEN_KB = 60
+const TARGET_RATIO = 1.3
+const TARGET_FIRST_SCREEN_KB = 50
 /** One frame at 60 Hz. */
 const TARGET_FRAME_MS = 16.7
 const TARGET_CARDS_DRAWN = 30
@@ -85,8 +85,11 @@ function watchFirstCard() {
     const box = card.getBoundingClientRect()
     if (box.height === 0 || box.top >= innerHeight || box.bottom <= 0) return
     observer.disconnect()
-    // The frame that draws it.
-    requestAnimationFrame(() => drawn((bench.firstCard = performance.now())))
+    // The frame that draws it; the mark shows it in a trace.
+    requestAnimationFrame(() => {
+      performance.mark('first-card')
+      drawn((bench.firstCard = performance.now()))
+    })
   })
   observer.observe(document, { childList: true, subtree: true })
 }
@@ -137,6 +140,13 @@ function recordRequests(cdp) {
   return requests
 }
 
+/** The code written into the document itself: its inline scripts and styles. */
+function inlineCodeGzip() {
+  const html = readFileSync(join(OUT_DIR, 'index.html'), 'utf8')
+  const inline = [...html.matchAll(/<(script|style)(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('\n')
+  return inline.trim() ? gzipSync(inline).length : 0
+}
+
 function gzipSizeOf(url) {
   const path = new URL(url).pathname
   try {
@@ -175,7 +185,7 @@ async function measureStart(page, cdp) {
     firstCard,
     requests: before.map((r) => `${r.method} ${new URL(r.url).pathname}`),
     twice,
-    codeGzip: code.reduce((sum, r) => sum + gzipSizeOf(r.url), 0),
+    codeGzip: inlineCodeGzip() + code.reduce((sum, r) => sum + gzipSizeOf(r.url), 0),
     codeFromNetwork: transferred > 0,
   }
 }
@@ -394,14 +404,147 @@ async function openFloor(context, section, body) {
   return { page: floorPage, cdp: await slowDown(floorPage, 0), body: floorPage.locator('.page__body') }
 }
 
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+].join(',')
+
+/** What each main-thread event's own time is spent on, by its name. */
+function workKind(name) {
+  if (/^(ParseHTML)$/.test(name)) return 'parse HTML'
+  if (/compile|Compile|ParseOnBackground|parseOnBackground|Deserialize|CodeCache/.test(name)) return 'compile'
+  if (/GC|gc/.test(name)) return 'GC'
+  if (/^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|ScheduleStyleRecalculation)$/.test(name)) return 'style'
+  if (name === 'Layout') return 'layout'
+  if (/^(Paint|PrePaint|Layerize|UpdateLayer|CompositeLayers|Commit|PaintImage|Decode|ImageDecode|Rasterize)/.test(name)) return 'paint'
+  if (
+    /^(EvaluateScript|v8\.evaluateModule|FunctionCall|TimerFire|FireAnimationFrame|RunMicrotasks|v8\.run|EventDispatch|FireIdleCallback|v8\.callFunction|ResourceReceivedData|XHRLoad|V8\.Execute)/.test(
+      name,
+    )
+  )
+    return 'script'
+  return 'other'
+}
+
+/**
+ * One start of the app under a trace: when each request before the first card left and was
+ * answered, and what the page's main thread did meanwhile, by kind and by task. Not in the
+ * medians: tracing slows the page down a little.
+ */
+async function tracedStart(browser, kind) {
+  const context = await newContext(browser)
+  await context.addInitScript(watchFirstCard)
+  if (kind === 'returning') {
+    const first = await context.newPage()
+    await slowDown(first)
+    await first.goto(SERVER)
+    await first.locator('.house-card').first().waitFor()
+    await answerStartUpDialogs(first)
+    await first.waitForTimeout(500)
+    await first.close()
+  }
+  const page = await context.newPage()
+  const cdp = await slowDown(page)
+  const events = []
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value))
+  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' })
+  await page.goto(SERVER, { waitUntil: 'commit' })
+  await firstCardDrawn(cdp)
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+  await cdp.send('Tracing.end')
+  await complete
+  await context.close()
+  return summariseTrace(events)
+}
+
+function summariseTrace(events) {
+  const mark = events.find((e) => e.name === 'first-card' && e.cat.includes('blink.user_timing'))
+  const navigation = events.filter((e) => e.name === 'navigationStart' && e.pid === mark?.pid)
+  if (!mark || !navigation.length) return null
+  const t0 = Math.min(...navigation.map((e) => e.ts))
+  const at = (ts) => (ts - t0) / 1000
+  const firstCard = at(mark.ts)
+  const { pid, tid } = mark
+  const requests = new Map()
+  for (const e of events) {
+    const data = e.args?.data
+    if (!data?.requestId) continue
+    if (e.name === 'ResourceSendRequest') {
+      requests.set(data.requestId, { url: data.url, method: data.requestMethod, sent: at(e.ts) })
+    } else if (e.name === 'ResourceReceiveResponse' && requests.has(data.requestId)) {
+      requests.get(data.requestId).answered = at(e.ts)
+    } else if (e.name === 'ResourceFinish' && requests.has(data.requestId)) {
+      requests.get(data.requestId).finished = at(e.ts)
+    }
+  }
+  // Own time of every event on the page's main thread, from the document's arrival to the card.
+  const main = events
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur > 0)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur)
+  const byKind = {}
+  const tasks = []
+  const stack = []
+  const close = (upTo) => {
+    while (stack.length && stack.at(-1).end <= upTo) {
+      const done = stack.pop()
+      const own = Math.max(0, done.end - done.start - done.children)
+      if (done.task) done.task.kinds[done.kind] = (done.task.kinds[done.kind] ?? 0) + own
+      byKind[done.kind] = (byKind[done.kind] ?? 0) + own
+    }
+  }
+  for (const e of main) {
+    const start = at(e.ts)
+    const end = at(e.ts + e.dur)
+    if (end <= 0 || start >= firstCard) continue
+    close(start)
+    const parent = stack.at(-1)
+    if (parent) parent.children += end - start
+    const node = { start, end, children: 0, kind: workKind(e.name), task: parent?.task }
+    if (!parent) {
+      node.task = { start, duration: end - start, kinds: {} }
+      tasks.push(node.task)
+    }
+    stack.push(node)
+  }
+  close(Infinity)
+  const busy = tasks.reduce((sum, t) => sum + t.duration, 0)
+  return { firstCard, requests: [...requests.values()].filter((r) => r.sent <= firstCard), byKind, tasks, busy }
+}
+
+function printTrace(label, trace) {
+  console.log(`\n${label}, traced once (not in the medians), times from the start of the navigation`)
+  if (!trace) return console.log('      (no trace: the first card or the navigation was not found in it)')
+  const kinds = (record) =>
+    Object.entries(record)
+      .filter(([, v]) => v >= 1)
+      .sort((a, b) => b[1] - a[1])
+      .map(([k, v]) => `${k} ${Math.round(v)}`)
+      .join(', ')
+  for (const r of trace.requests.sort((a, b) => a.sent - b.sent)) {
+    const path = new URL(r.url).pathname
+    // The document's own row shows when it came in: the page sees its request only then.
+    const answered = r.answered === undefined ? 'no answer yet' : `in at ${ms(r.answered)}`
+    console.log(`  ${ms(r.sent).padStart(8)}  ${r.method} ${path.padEnd(38)} ${answered}`)
+  }
+  console.log(`  ${ms(trace.firstCard).padStart(8)}  first card drawn`)
+  console.log(`  main thread busy before the first card: ${ms(trace.busy)} (${kinds(trace.byKind)})`)
+  for (const t of trace.tasks.filter((t) => t.duration >= 16)) {
+    console.log(`      task ${ms(t.start)} – ${ms(t.start + t.duration)} (${ms(t.duration)}): ${kinds(t.kinds)}`)
+  }
+}
+
 function report({ fresh, returning, roundTrip }, scrolls) {
   // The floor is the chain of round trips that must follow one another before a card can be
-  // drawn; each costs one measured round trip. Fresh install: the document, then its code
-  // (all of it named by the document, so one round trip), then a visitor id (every request
-  // carries one and none is stored yet), then the first page of houses. Returning: the
-  // document (revalidated), then the first page of houses: the code comes from the cache and
-  // the stored visitor id is confirmed beside the first page, not before it.
-  const floors = { fresh: 4 * roundTrip, returning: 2 * roundTrip }
+  // drawn; each costs one measured round trip. Fresh install: the document, then a visitor id
+  // (every request carries one and none is stored yet), then the first page of houses; the
+  // requests leave from a few lines in the document, so none waits for a script file.
+  // Returning: the document (revalidated), then the first page of houses: the stored visitor
+  // id is confirmed beside the first page, not before it.
+  const floors = { fresh: 3 * roundTrip, returning: 2 * roundTrip }
   const line = (label, value, extra = '') => console.log(`  ${label.padEnd(44)} ${value}${extra}`)
   const verdict = (met) => (met ? 'met' : 'MISSED')
   const startFigure = (label, runs, floor, trips) => {
@@ -419,9 +562,16 @@ function report({ fresh, returning, roundTrip }, scrolls) {
   )
   line('one round trip, measured', ms(roundTrip))
   console.log('      floor = round trips that must follow one another × the measured round trip:')
-  console.log('      fresh: document → its code → visitor id → first page; returning: document → first page')
-  startFigure('first house card on screen, fresh install', fresh, floors.fresh, 4)
+  console.log('      fresh: document → visitor id → first page; returning: document → first page')
+  startFigure('first house card on screen, fresh install', fresh, floors.fresh, 3)
   startFigure('first house card on screen, returning', returning, floors.returning, 2)
+  const freshCard = median(fresh.map((r) => r.firstCard))
+  const returningCard = median(returning.map((r) => r.firstCard))
+  line(
+    '  returning against fresh',
+    `${ms(returningCard - freshCard)}`,
+    `   target: returning faster ${verdict(returningCard < freshCard)}`,
+  )
   const code = median(fresh.map((r) => r.codeGzip))
   line(
     'JS and CSS before the first card (gzip)',
@@ -504,12 +654,16 @@ try {
   })
   log(`${RUNS} fresh and returning starts`)
   const starts = await startUps(browser)
+  const traces = { fresh: await tracedStart(browser, 'fresh'), returning: await tracedStart(browser, 'returning') }
   const scrolls = []
-  for (const list of SCROLLED_LISTS) {
+  // BENCH_SCROLL=0 measures the start-up only.
+  for (const list of process.env.BENCH_SCROLL === '0' ? [] : SCROLLED_LISTS) {
     log(`${list.label}: loading ${PAGES_FOR_SCROLL} pages and scrolling`)
     scrolls.push(await scrolling(browser, list))
   }
   report(starts, scrolls)
+  printTrace('Fresh install', traces.fresh)
+  printTrace('Returning start', traces.returning)
 } catch (err) {
   console.error(err instanceof Error ? err.message : err)
   process.exitCode = 1

@@ -1,9 +1,52 @@
-import { isNativeShell } from '@/platform'
-import { startHomeEarly } from '@/pages/home/home-start'
+// The document's start-up script, built into the document itself: it runs as soon as the
+// document is in, before the app's code has been fetched, and sends the home tab's start-up
+// requests (the check of the stored visitor id beside the configuration and the first page; on
+// a new install the id first, and those two once it is in). Every start opens the home tab.
+// The app sends the same requests when the tab loads, and the web client takes these over
+// instead of sending them again (platform/http/early). In the native shell storage and HTTP
+// are the phone's, so the app sends its requests itself there.
 
-// The document runs this small entry before the app's main code has arrived and been
-// evaluated: the home tab's start-up requests leave now, and the tab takes their answers over
-// when it loads (main.ts asks again, which sends nothing twice). Every start opens the home
-// tab. In the native shell storage and HTTP are the phone's, chosen only when the platform
-// starts, so the requests wait for the main code there.
-if (!isNativeShell()) startHomeEarly()
+import { isTest, relPath, serverUrl } from '@/common/settings'
+import { envelopeSources, jsonPost, tokenText } from '@/common/request-envelope'
+import { issuedVisitorId, storedVisitorId, visitorCheckUrl, visitorIssueUrl } from '@/common/visitor-id'
+import { HOME_START_REQUESTS } from '@/api/home'
+import { isNativeShell } from '@/platform/shell'
+import { sendEarly } from '@/platform/http/early'
+import { answerOf, fetchArgs } from '@/platform/http/web'
+import { createWebStorage } from '@/platform/storage/web'
+import { createWebDevice } from '@/platform/device/web'
+import type { HttpRequest } from '@/platform'
+
+function send(req: HttpRequest): Promise<Response> | undefined {
+  const { url, init } = fetchArgs(req)
+  return sendEarly(url, init)
+}
+
+function start() {
+  const storage = createWebStorage()
+  const device = createWebDevice({ version: '', channel: '' })
+  const reader = {
+    stored: (key: 'province' | 'city' | 'district' | 'custCity') => storage.get(key),
+    token: () => tokenText(storage.get('token')),
+    deviceId: () => device.id() || undefined,
+    isTest,
+  }
+  const server = { base: serverUrl(), prefix: relPath }
+  const sendHome = (visitorId: string | undefined) => {
+    const source = envelopeSources(visitorId, reader)
+    for (const { path, data } of HOME_START_REQUESTS) send(jsonPost(server, path, data, source))
+  }
+  const stored = storedVisitorId(storage.get('uuid'))
+  if (stored !== undefined) {
+    send({ url: visitorCheckUrl(serverUrl(), stored) })
+    sendHome(stored)
+    return
+  }
+  // The app stores the new id when it takes this answer over; these two carry it meanwhile.
+  send({ url: visitorIssueUrl(serverUrl(), reader.deviceId()) })
+    ?.then((res) => answerOf(res.clone()))
+    .then(issuedVisitorId, () => undefined)
+    .then(sendHome, () => undefined)
+}
+
+if (!isNativeShell()) start()

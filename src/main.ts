@@ -31,7 +31,7 @@ function checkLogin(): void {
 async function launch() {
   await startPlatform(SECRET_KEYS)
   // The home tab opens first: its requests leave now, while the framework draws it (in a
-  // browser the boot entry has sent them already, and this sends nothing).
+  // browser the document has sent them already, and the web client takes those over).
   if (pageTable.entry === 'pages/home/home') {
     startHomeEarly()
     await homeRequestsUnblocked()

@@ -2,9 +2,10 @@ import { httpRequest, priHttpRequest } from '@/common/request'
 import { ask, type Answer } from './reply'
 import { asArray, isRecord, readRecords, stringOf, textOf } from './guards'
 import { ESF_GROUP_FIELDS, readAreaItems, readNavConfig, type EsfFilter, type NewHouseFilter } from './filter'
+import { HOME_CONFIG_PATH, RECOMMEND_PATH, recommendBody, type FangType, type RecommendHouseBody } from './home'
 
-/** The kind of house as a text; "hot" is the home tab's mix of both kinds. */
-export type FangType = 'newhouse' | 'ershoufang' | 'hot'
+export type { FangType, RecommendHouseBody }
+
 
 /**
  * One house card of any house list, as the server builds it. Every field but `id` may be
@@ -46,12 +47,6 @@ export interface HomePageConfig {
   notice: string
 }
 
-export interface RecommendHouseBody {
-  fangType: FangType
-  pageNo: number
-  pageSize: number
-}
-
 export type { Answer }
 
 const post = <T>(url: string, data: Record<string, unknown>, read: (body: unknown) => T) =>
@@ -72,11 +67,9 @@ export function readHousePage(body: unknown): HouseSummary[] {
   return asArray(body).filter((item): item is HouseSummary => isRecord(item))
 }
 
-export const fetchHomePageConfig = () => post('/home_page_config.json', {}, readHomePageConfig)
+export const fetchHomePageConfig = () => post(HOME_CONFIG_PATH, {}, readHomePageConfig)
 
-// The settings page's recommendation switch stays on the phone: no request carries it.
-export const recommendHouse = (body: RecommendHouseBody) =>
-  post('/recommendHouse', { fangType: body.fangType, pageNo: body.pageNo, pageSize: body.pageSize }, readHousePage)
+export const recommendHouse = (body: RecommendHouseBody) => post(RECOMMEND_PATH, { ...recommendBody(body) }, readHousePage)
 
 // ---- the list tabs --------------------------------------------------------------------------
 

@@ -2,6 +2,7 @@
 
 import { platform, type StoredValue } from '@/platform'
 import type { StorageKey, StorageSchema } from './keys'
+import { queryValue, tokenText } from './request-envelope'
 
 export function setLocalCache<K extends StorageKey>(key: K, value: StorageSchema[K]): void {
   platform.storage.set(key, value as StoredValue)
@@ -19,8 +20,7 @@ export function is_blank(text: unknown): boolean {
 /** The stored token when it is a non-empty text, else an empty text. */
 export function token(): string {
   try {
-    const value = fetchLocalCache('token')
-    return typeof value === 'string' ? value : ''
+    return tokenText(fetchLocalCache('token'))
   } catch {
     return ''
   }
@@ -44,8 +44,4 @@ export function deviceId(): string | undefined {
   }
 }
 
-/** A value as it travels in a query: percent-encoded, records as JSON, nothing for none. */
-export function queryValue(value: StoredValue | undefined): string {
-  if (value === null || value === undefined) return ''
-  return encodeURIComponent(typeof value === 'object' ? JSON.stringify(value) : String(value))
-}
+export { queryValue }

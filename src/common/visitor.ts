@@ -2,13 +2,12 @@
 
 import { platform, type HttpAnswer, type StoredValue } from '@/platform'
 import { error, serverUrl } from './settings'
-import { deviceId, fetchLocalCache, queryValue, setLocalCache } from './storage'
-
-const MAX_UUID_LENGTH = 49
+import { deviceId, fetchLocalCache, setLocalCache } from './storage'
+import { issuedVisitorId, storedVisitorId, visitorCheckUrl, visitorIssueUrl } from './visitor-id'
 
 /** Gives the server's answer to whether it issued this id (true when it did), whatever it is. */
 export async function checkUuidExists(id: string): Promise<unknown> {
-  const answer = await platform.http.request({ url: `${serverUrl()}/app/checkUuidExists?uuid=${queryValue(id)}` })
+  const answer = await platform.http.request({ url: visitorCheckUrl(serverUrl(), id) })
   return answer.data
 }
 
@@ -16,17 +15,14 @@ export async function checkUuidExists(id: string): Promise<unknown> {
 export async function generateUUID(): Promise<string> {
   let answer: HttpAnswer
   try {
-    answer = await platform.http.request({ url: `${serverUrl()}/app/generateUUID?deviceId=${queryValue(deviceId())}` })
+    answer = await platform.http.request({ url: visitorIssueUrl(serverUrl(), deviceId()) })
   } catch (err) {
     error(err)
     throw err
   }
-  // An error page is no id, even a short one such as "Bad Gateway".
-  const ok = answer.statusCode >= 200 && answer.statusCode < 300
-  if (!ok || typeof answer.data !== 'string' || answer.data.length > MAX_UUID_LENGTH) {
-    throw new Error('generateUUID: refused answer')
-  }
-  return answer.data
+  const id = issuedVisitorId(answer)
+  if (id === undefined) throw new Error('generateUUID: refused answer')
+  return id
 }
 
 // While nothing is stored, the calls that ask at the same time share one server call.
@@ -55,9 +51,8 @@ export function issuingVisitorId(): Promise<string | undefined> | undefined {
  * confirms a stored id, and a refused one is replaced.
  */
 export async function uuid(isCheck = false): Promise<string | undefined> {
-  const stored = fetchLocalCache('uuid') as StoredValue
-  if (stored === '' || stored === null || typeof stored === 'object') return issueUuid()
-  const id = String(stored)
+  const id = storedVisitorId(fetchLocalCache('uuid') as StoredValue)
+  if (id === undefined) return issueUuid()
   if (!isCheck) return id
   let confirmed: unknown
   try {

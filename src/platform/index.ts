@@ -20,6 +20,7 @@ import { createWebPhone } from './phone/web'
 import { createWebClipboard } from './clipboard/web'
 import { createWebBrowser } from './browser/web'
 import { APP_VERSION, CHANNEL } from './build'
+import { isNativeShell } from './shell'
 
 export type { KeyValueStorage, StoredValue } from './storage/definitions'
 export type { HttpClient, HttpAnswer, HttpFailure, HttpRequest, UploadRequest, HttpMethod } from './http/definitions'
@@ -106,9 +107,9 @@ const onDemandImages: Images = {
   preview: (options) => void webImages().then((images) => images.preview(options)),
 }
 
-// The toast, the dialogs and the one-key screen are drawn with the framework. Loading them on
-// demand keeps it out of what the boot entry waits for, so the start-up requests leave before
-// it arrives. Every call goes through the one load, so calls keep their order.
+// The toast, the dialogs and the one-key screen are drawn with the framework, and the first
+// screen shows none of them: they load on demand. Every call goes through the one load, so
+// calls keep their order.
 let uiKit: Promise<Ui> | undefined
 const webUiKit = () => (uiKit ??= import('./ui/web').then((m) => m.webUi))
 const onDemandUi: Ui = {
@@ -138,8 +139,4 @@ export async function startPlatform(secretKeys: readonly string[]): Promise<void
   usePlatform(await native.nativeCapabilities(secretKeys))
 }
 
-/** The native shell injects its bridge before the app's code runs; a browser has none. */
-export function isNativeShell(): boolean {
-  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
-  return bridge?.isNativePlatform?.() === true
-}
+export { isNativeShell }

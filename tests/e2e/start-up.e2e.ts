@@ -1,7 +1,7 @@
 import { expect, recordApiCalls, test } from './fixtures'
 
-// The home tab's start-up requests leave from the small boot entry, before the main code runs,
-// and the tab takes their answers over: each must still go out once.
+// The home tab's start-up requests leave from a few lines in the document, before the app's
+// code is in, and the tab takes them over: each must still go out once.
 test('a fresh start and a returning start each send every start-up request once', async ({ page }) => {
   const counted = async (visitorId: string, start: () => Promise<unknown>) => {
     const calls = recordApiCalls(page)

@@ -1,8 +1,8 @@
 import { issuingVisitorId, uuid } from '@/common/visitor'
 import { fetchHomePageConfig, recommendHouse, type Answer, type HomePageConfig, type HouseSummary } from '@/api/house'
+import { HOME_FIRST_PAGE } from '@/api/home'
 
-/** The home list's page size. */
-export const HOME_PAGE_SIZE = 5
+export { HOME_PAGE_SIZE } from '@/api/home'
 
 export interface HomeStart {
   config: Promise<Answer<HomePageConfig | null>>
@@ -20,7 +20,7 @@ function send(): HomeStart {
   void uuid(true)
   const start = {
     config: fetchHomePageConfig(),
-    firstPage: recommendHouse({ fangType: 'hot', pageNo: 0, pageSize: HOME_PAGE_SIZE }),
+    firstPage: recommendHouse(HOME_FIRST_PAGE),
   }
   answered ??= Promise.allSettled([start.config, start.firstPage]).then(() => undefined)
   return start
@@ -68,8 +68,7 @@ export function afterHomeStart(): Promise<void> {
  * when it loads, so each is still sent once.
  */
 export function startHomeEarly(): void {
-  // Once the tab has taken them over, the start is past: a late call (the boot entry running
-  // after the main code) sends nothing.
+  // Once the tab has taken them over, the start is past: a late call sends nothing.
   if (started) return
   started = true
   early = send()
