@@ -92,6 +92,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2020',
+    // Every browser and web view the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     // Small pictures travel inside the code instead of costing a request each; not the tab
     // icons, which the first screen's code would carry while no card needs them.
     assetsInlineLimit: (file) => (file.replaceAll('\\', '/').includes('/static/tabbar/') ? false : undefined),

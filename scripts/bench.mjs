@@ -572,12 +572,20 @@ function report({ fresh, returning, roundTrip }, scrolls) {
     `${ms(returningCard - freshCard)}`,
     `   target: returning faster ${verdict(returningCard < freshCard)}`,
   )
-  const code = median(fresh.map((r) => r.codeGzip))
-  line(
-    'JS and CSS before the first card (gzip)',
-    kb(code),
-    `   target ≤ ${TARGET_FIRST_SCREEN_KB} KB   ratio ${(code / 1024 / TARGET_FIRST_SCREEN_KB).toFixed(2)} ${verdict(code / 1024 <= TARGET_FIRST_SCREEN_KB)}`,
-  )
+  // The code asked for before the first card, the document's own included. A returning start
+  // asks for the first screen's code alone; a fresh install also for what the first-start
+  // location notice is drawn with, which the location report asks for as it starts.
+  for (const [label, runs] of [
+    ['returning (the first screen)', returning],
+    ['fresh (with the first-start notice)', fresh],
+  ]) {
+    const code = median(runs.map((r) => r.codeGzip))
+    line(
+      `code before the first card, ${label}`,
+      kb(code),
+      `   gzip   target ≤ ${TARGET_FIRST_SCREEN_KB} KB   ratio ${(code / 1024 / TARGET_FIRST_SCREEN_KB).toFixed(2)} ${verdict(code / 1024 <= TARGET_FIRST_SCREEN_KB)}`,
+    )
+  }
   line('  returning: code fetched from the network', returning.some((r) => r.codeFromNetwork) ? 'yes' : 'no (cache)')
   for (const [label, runs] of [
     ['fresh', fresh],

@@ -13,8 +13,8 @@ import { HOME_START_REQUESTS } from '@/api/home'
 import { isNativeShell } from '@/platform/shell'
 import { sendEarly } from '@/platform/http/early'
 import { answerOf, fetchArgs } from '@/platform/http/web'
-import { createWebStorage } from '@/platform/storage/web'
-import { createWebDevice } from '@/platform/device/web'
+import { readStored } from '@/platform/storage/web'
+import { webDeviceId } from '@/platform/device/web'
 import type { HttpRequest } from '@/platform'
 
 function send(req: HttpRequest): Promise<Response> | undefined {
@@ -23,23 +23,17 @@ function send(req: HttpRequest): Promise<Response> | undefined {
 }
 
 function start() {
-  const storage = createWebStorage()
-  const device = createWebDevice({ version: '', channel: '' })
-  const reader = {
-    stored: (key: 'province' | 'city' | 'district' | 'custCity') => storage.get(key),
-    token: () => tokenText(storage.get('token')),
-    deviceId: () => device.id() || undefined,
-    isTest,
-  }
+  const stored = (key: string) => readStored(localStorage, key)
+  const reader = { stored, token: () => tokenText(stored('token')), deviceId: () => webDeviceId(localStorage), isTest }
   const server = { base: serverUrl(), prefix: relPath }
   const sendHome = (visitorId: string | undefined) => {
     const source = envelopeSources(visitorId, reader)
     for (const { path, data } of HOME_START_REQUESTS) send(jsonPost(server, path, data, source))
   }
-  const stored = storedVisitorId(storage.get('uuid'))
-  if (stored !== undefined) {
-    send({ url: visitorCheckUrl(serverUrl(), stored) })
-    sendHome(stored)
+  const id = storedVisitorId(stored('uuid'))
+  if (id !== undefined) {
+    send({ url: visitorCheckUrl(serverUrl(), id) })
+    sendHome(id)
     return
   }
   // The app stores the new id when it takes this answer over; these two carry it meanwhile.

@@ -1,21 +1,22 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-// Vant's base styles: its colour variables and the element defaults the whole app is drawn
-// with. Every Vant component brings them too, but the first screen shows none.
-import 'vant/es/style/base.css'
+// The kit's base styles (its colour variables, element defaults and animations) come with its
+// first component, which the first screen has none of; styles.css holds the defaults it needs.
 import './styles.css'
-import { pageTable } from './pages'
+import { loadPageRows, pageTable } from './pages'
 import { isNativeShell, platform, startPlatform } from '@/platform'
 import { installPageRuntime, navigateBack, navigateTo, switchTab } from '@/platform/page'
 import { installAppLifecycle } from '@/platform/lifecycle'
-import { preloadToast } from '@/platform/ui/web'
 import { SECRET_KEYS } from '@/common/keys'
 // The first screen takes the parts it needs, not the door (see common/config).
 import { error, info, isTest } from '@/common/settings'
 import { isLogin } from '@/common/storage'
 import searchbar from '@/components/searchbar.vue'
 import searchlist from '@/components/searchlist.vue'
-import { afterHomeStart, homeRequestsUnblocked, startHomeEarly } from '@/pages/home/home-start'
+import { afterHomeStart, homeFirstPageIn, homeRequestsUnblocked, startHomeEarly } from '@/pages/home/home-start'
+
+/** How long the launch screen waits at most for the first page of houses once the tab is there. */
+const LAUNCH_HOLD_MS = 1000
 
 /**
  * Makes sure somebody is logged in (see checkOneKeyLogin). The login code comes with the first
@@ -38,11 +39,26 @@ async function launch() {
   }
   const runtime = installPageRuntime(pageTable, {
     onFirstPageMounted() {
-      document.getElementById('launch')?.remove()
-      // The toast code comes once the document is in and the first cards have been drawn, not
-      // while they are still on their way (the page is idle then, waiting for them).
+      // The launch screen stays until the first cards are in, LAUNCH_HOLD_MS at most: the tab
+      // is then laid out and drawn once, with them, rather than empty first and again as they
+      // come (the app is not laid out at all while it is covered). It goes in the frame that
+      // draws them.
+      const lift = () => {
+        document.getElementById('launch')?.remove()
+        document.getElementById('app')?.classList.remove('launching')
+      }
+      void Promise.race([homeFirstPageIn(), new Promise((resolve) => setTimeout(resolve, LAUNCH_HOLD_MS))]).then(() =>
+        requestAnimationFrame(lift),
+      )
+      // The toast code and where the other pages lie come once the document is in and the first
+      // cards have been drawn, not while they are still on their way (the page is idle then,
+      // waiting for them).
       const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
-      const preload = () => void afterHomeStart().then(() => idle(() => void preloadToast()))
+      const later = () => {
+        void import('@/platform/ui/web').then((ui) => ui.preloadToast())
+        void loadPageRows()
+      }
+      const preload = () => void afterHomeStart().then(() => idle(later))
       if (document.readyState === 'complete') preload()
       else window.addEventListener('load', preload, { once: true })
     },

@@ -1,7 +1,6 @@
-import { httpRequest, priHttpRequest } from '@/common/request'
+import { priHttpRequest } from '@/common/request'
 import { ask, type Answer } from './reply'
 import { asArray, isRecord, readRecords, stringOf, textOf } from './guards'
-import { ESF_GROUP_FIELDS, readAreaItems, readNavConfig, type EsfFilter, type NewHouseFilter } from './filter'
 import { HOME_CONFIG_PATH, RECOMMEND_PATH, recommendBody, type FangType, type RecommendHouseBody } from './home'
 
 export type { FangType, RecommendHouseBody }
@@ -49,7 +48,8 @@ export interface HomePageConfig {
 
 export type { Answer }
 
-const post = <T>(url: string, data: Record<string, unknown>, read: (body: unknown) => T) =>
+/** A JSON POST whose answer body `read` makes sense of. */
+export const post = <T>(url: string, data: Record<string, unknown>, read: (body: unknown) => T) =>
   ask(priHttpRequest, { url, data }, read)
 
 function readBanners(value: unknown): HomeBanner[] {
@@ -71,34 +71,7 @@ export const fetchHomePageConfig = () => post(HOME_CONFIG_PATH, {}, readHomePage
 
 export const recommendHouse = (body: RecommendHouseBody) => post(RECOMMEND_PATH, { ...recommendBody(body) }, readHousePage)
 
-// ---- the list tabs --------------------------------------------------------------------------
-
-interface Paging {
-  pageNo: number
-  pageSize: number
-}
-
-export type SearchNewHouseBody = NewHouseFilter & Paging
-export type SearchEsfBody = EsfFilter & Paging
-
-const get = <T>(url: string, read: (body: unknown) => T) => ask(httpRequest, { url }, read)
-
-/** The zones of the city the envelope carries (pid 0), or the business circles of one zone. */
-export const retrieveDistrict = (pid: number) => post(`/retrieveDistrict?pid=${pid}`, {}, readAreaItems)
-
-const groupLists = (fields: readonly string[]) => fields.map((field) => `${field}List`)
-
-export const retrieveNewHouseSearchNavConfig = () =>
-  get('/retrieveNewHouseSearchNavConfig', (body) => readNavConfig(body, ['houseTypeList', 'tagList', 'saleStatusList']))
-
-export const retrieveEsfSearchNavConfig = () =>
-  get('/retrieveEsfSearchNavConfig', (body) => readNavConfig(body, groupLists(ESF_GROUP_FIELDS)))
-
 /** A list tab's page; null when the answer had no body (the tab then only hides its loading line). */
 export function readListPage(body: unknown): HouseSummary[] | null {
   return body === null || body === '' ? null : readHousePage(body)
 }
-
-export const searchNewHouse = (body: SearchNewHouseBody) => post('/searchNewHouse', { ...body }, readListPage)
-
-export const searchEsf = (body: SearchEsfBody) => post('/searchEsf', { ...body }, readListPage)

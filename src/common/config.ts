@@ -6,10 +6,8 @@
 // modules: behind the door, every page that reads a setting would fetch their code. The first
 // screen's own modules (the app's start, the home tab, the search bar) skip the door too: it
 // would put every part into the code that must arrive before the first house card.
+export { isTest, imageBase, relPath, serverUrl, info, error } from './settings'
 export {
-  isTest,
-  imageBase,
-  relPath,
   siteName,
   csPhone,
   csMailStr,
@@ -20,10 +18,7 @@ export {
   icpLookupUrl,
   licenceNumber,
   settingRightsNotice,
-  serverUrl,
-  info,
-  error,
-} from './settings'
+} from './operator'
 export { setLocalCache, fetchLocalCache, is_blank, token, isLogin, appreciateOn, deviceId } from './storage'
 export { checkUuidExists, generateUUID, uuid } from './visitor'
 export { httpRequest, priHttpRequest, uploadFile, type RequestRecord, type UploadRecord } from './request'

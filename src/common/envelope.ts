@@ -19,9 +19,12 @@ interface WrapperEnvelope {
   readonly fields?: readonly EnvelopeField[]
 }
 
+/** What `priHttpRequest` sends, also on its own: the document's start-up script needs only this one. */
+export const PRI_HTTP_ENVELOPE = { query: ['isTest'], fields: ENVELOPE_FIELDS } as const satisfies WrapperEnvelope
+
 /** What each wrapper sends; an upload form gets its file part's name and its temporary flag before these. */
 export const WRAPPER_ENVELOPES = {
   httpRequest: { query: ['uuid', 'deviceId', 'isTest', 'province', 'city', 'district', 'custCity'] },
-  priHttpRequest: { query: ['isTest'], fields: ENVELOPE_FIELDS },
+  priHttpRequest: PRI_HTTP_ENVELOPE,
   uploadFile: { query: ['isTest'], fields: ['token', 'uuid', 'deviceId'] },
 } as const satisfies Record<string, WrapperEnvelope>

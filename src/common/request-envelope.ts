@@ -4,7 +4,7 @@
 
 import type { HttpRequest, StoredValue } from '@/platform'
 import type { EnvelopeField, QueryField } from './envelope'
-import { WRAPPER_ENVELOPES } from './envelope'
+import { PRI_HTTP_ENVELOPE } from './envelope'
 
 /** A value as it travels in a query: percent-encoded, records as JSON, nothing for none. */
 export function queryValue(value: StoredValue | undefined): string {
@@ -71,7 +71,7 @@ export function jsonPost(
   data: object | undefined,
   source: EnvelopeSources,
 ): HttpRequest {
-  const { query, fields } = WRAPPER_ENVELOPES.priHttpRequest
+  const { query, fields } = PRI_HTTP_ENVELOPE
   return {
     url: envelopeAddress(server, path, query, source),
     method: 'POST',

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { onNavigationBarButtonTap, onUnload, useBackClose, useOwnWindowEvents, usePage } from '@/platform/page'
+import { onNavigationBarButtonTap, onUnload, useBackClose, usePage } from '@/platform/page'
+import { useOwnWindowEvents } from '@/platform/page/window-events'
 import { csPhone, error, is_blank } from '@/common/config'
 import { insertAction } from '@/composables/house-action'
 import { shown } from '@/common/display'

@@ -13,14 +13,15 @@ import type { Images } from './images/definitions'
 import { createWebStorage } from './storage/web'
 import { webHttp } from './http/web'
 import { createEventBus } from './events/web'
-import { createWebDevice } from './device/web'
-import { createWebCloud, CLOUD_URL } from './cloud/web'
 import { createWebLocation, mapSettings } from './location/web'
 import { createWebPhone } from './phone/web'
 import { createWebClipboard } from './clipboard/web'
 import { createWebBrowser } from './browser/web'
+import { createWebDevice } from './device/web'
 import { APP_VERSION, CHANNEL } from './build'
 import { isNativeShell } from './shell'
+import { modalHost } from './ui/modal-host'
+import { markRaw } from 'vue'
 
 export type { KeyValueStorage, StoredValue } from './storage/definitions'
 export type { HttpClient, HttpAnswer, HttpFailure, HttpRequest, UploadRequest, HttpMethod } from './http/definitions'
@@ -75,7 +76,7 @@ export const platform: Platform = {
     return (lazy.onekey ??= onDemandOneKey)
   },
   get cloud() {
-    return (lazy.cloud ??= createWebCloud(CLOUD_URL, () => platform.http))
+    return (lazy.cloud ??= onDemandCloud)
   },
   get location() {
     return (lazy.location ??= createWebLocation({
@@ -99,6 +100,14 @@ export const platform: Platform = {
 }
 const lazy: Partial<Platform> = {}
 
+// Only the one-key login calls the cloud, and it loads on demand itself.
+const onDemandCloud: Cloud = {
+  callFunction: async (name, data) => {
+    const { createWebCloud, CLOUD_URL } = await import('./cloud/web')
+    return createWebCloud(CLOUD_URL, () => platform.http).callFunction(name, data)
+  },
+}
+
 // Only the pages of the agent and the user centre pick pictures, so the browser's picker
 // comes with the first of them.
 const webImages = () => import('./images/web').then((m) => m.createWebImages())
@@ -111,7 +120,11 @@ const onDemandImages: Images = {
 // screen shows none of them: they load on demand. Every call goes through the one load, so
 // calls keep their order.
 let uiKit: Promise<Ui> | undefined
-const webUiKit = () => (uiKit ??= import('./ui/web').then((m) => m.webUi))
+const webUiKit = () =>
+  (uiKit ??= Promise.all([import('./ui/web'), import('./ui/ModalHost.vue')]).then(([m, host]) => {
+    modalHost.value = markRaw(host.default)
+    return m.webUi
+  }))
 const onDemandUi: Ui = {
   toast: (options) => void webUiKit().then((ui) => ui.toast(options)),
   modal: async (options) => (await webUiKit()).modal(options),

@@ -223,7 +223,8 @@ describe('home tab controls', () => {
       await vi.waitFor(() => expect(wrapper.find('.popup__box').exists()).toBe(true))
       await wrapper.find('.popup__button').trigger('click')
       expect(wrapper.find('.popup__box').exists()).toBe(false)
-      await flushPromises()
+      // The booking's code comes with the first booking.
+      await vi.waitFor(() => expect(sent('/fang/insertAction')).toHaveLength(1))
       const booked = sent('/fang/insertAction').map((s) => ('data' in s.req ? s.req.data : undefined))
       expect(booked).toEqual([
         expect.objectContaining({ houseId: 0, houseType: 0, actionType: 'yykf', msg: '预约看房' }),

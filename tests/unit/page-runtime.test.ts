@@ -188,6 +188,72 @@ describe('page stack and tabs', () => {
   })
 })
 
+describe('the rows of the pages but the tabs, loaded apart', () => {
+  const tabs = table.pages.filter((r) => r.tab)
+  const rest = table.pages.filter((r) => !r.tab)
+
+  async function startSplit(more: () => Promise<PageRow[]>) {
+    const errors: string[] = []
+    const runtime = installPageRuntime({ ...table, pages: tabs, more }, { onError: (m) => errors.push(m) })
+    const wrapper = mount(PageStage, { props: { runtime }, attachTo: document.body })
+    runtime.start()
+    await flushPromises()
+    return { runtime, wrapper, errors }
+  }
+
+  it('keeps the navigations asked for meanwhile, and makes them in order once the rows are in', async () => {
+    let give: (rows: PageRow[]) => void = () => undefined
+    let asked = 0
+    const { runtime, wrapper } = await startSplit(() => {
+      asked++
+      return new Promise((resolve) => (give = resolve))
+    })
+    const stack = () => runtime.state.stack.map((p) => `${p.route} ${JSON.stringify(p.query)}`)
+    // Out of order, the back would find nothing to close and both pages would stay.
+    expect(runtime.navigateTo('detail?id=1')).toBe(true)
+    runtime.navigateTo('other')
+    runtime.navigateBack()
+    await flushPromises()
+    expect(stack()).toEqual([])
+    give(rest)
+    await flushPromises()
+    expect(stack()).toEqual(['pages/home/detail {"id":"1"}'])
+    expect(wrapper.findAll('section.page').at(-1)!.text()).toContain('detail#')
+    // In from then on: nothing waits, and the rows were asked for once.
+    runtime.navigateTo('other')
+    runtime.switchTab('pages/home/newhouse')
+    expect(stack()).toEqual([])
+    expect(runtime.state.currentTab).toBe('pages/home/newhouse')
+    expect(asked).toBe(1)
+  })
+
+  it('waits with a tab switch asked for after a navigation that waits', async () => {
+    let give: (rows: PageRow[]) => void = () => undefined
+    const { runtime } = await startSplit(() => new Promise((resolve) => (give = resolve)))
+    runtime.navigateTo('other')
+    runtime.switchTab('pages/home/newhouse')
+    expect(runtime.state.currentTab).toBe('pages/home/home')
+    give(rest)
+    await flushPromises()
+    expect(runtime.state.stack).toEqual([])
+    expect(runtime.state.currentTab).toBe('pages/home/newhouse')
+  })
+
+  it('reports rows that did not come, and asks for them again with the next navigation', async () => {
+    let attempt = 0
+    const { runtime, errors } = await startSplit(async () => {
+      if (++attempt === 1) throw new Error('offline')
+      return rest
+    })
+    runtime.navigateTo('other')
+    await flushPromises()
+    expect(errors).toEqual(['the page table did not load: Error: offline', 'no page pages/home/other'])
+    runtime.navigateTo('other')
+    await flushPromises()
+    expect(log.slice(-2)).toEqual(['other#2 load {}', 'other#2 show'])
+  })
+})
+
 describe("the keyboard's focus", () => {
   it('stays put at launch, moves to the title of a page that opens, and comes back to the control that had it', async () => {
     ;(document.activeElement as HTMLElement | null)?.blur()

@@ -99,7 +99,8 @@ describe('house card list', () => {
   ])('the button of a %s books that house and opens nothing', async (_, house, houseType) => {
     await showList([house])
     await cards()[0]!.find('.house-card__book').trigger('click')
-    await flushPromises()
+    // The booking's code comes with the first booking.
+    await vi.waitFor(() => expect(doubles.ui.toasts).toHaveLength(1))
     expect(booked()).toEqual([
       expect.objectContaining({ houseId: house.id, houseType, actionType: 'yykf', msg: '预约看房' }),
     ])

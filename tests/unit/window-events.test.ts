@@ -2,14 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStage from '@/platform/page/PageStage.vue'
-import {
-  installPageRuntime,
-  onLoad,
-  onUnload,
-  useOwnWindowEvents,
-  useWindowEmit,
-  type PageRuntime,
-} from '@/platform/page'
+import { installPageRuntime, onLoad, onUnload, type PageRuntime } from '@/platform/page'
+import { useOwnWindowEvents, useWindowEmit } from '@/platform/page/window-events'
 import { fakePlatform } from './helpers/platform'
 
 /** Every page writes what it heard as "<query id> <event>". */

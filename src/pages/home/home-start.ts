@@ -15,6 +15,8 @@ let early: HomeStart | undefined
 let started = false
 /** Settles once the first start-up requests have been answered (or failed). */
 let answered: Promise<void> | undefined
+/** Settles once the first page of houses has been answered (or failed). */
+let firstPageIn: Promise<void> | undefined
 
 function send(): HomeStart {
   void uuid(true)
@@ -23,6 +25,7 @@ function send(): HomeStart {
     firstPage: recommendHouse(HOME_FIRST_PAGE),
   }
   answered ??= Promise.allSettled([start.config, start.firstPage]).then(() => undefined)
+  firstPageIn ??= start.firstPage.then(() => undefined)
   return start
 }
 
@@ -50,6 +53,11 @@ export function afterNextPaint(): Promise<void> {
     // The frame's callbacks run before it is drawn; a task queued from them runs after.
     requestAnimationFrame(() => setTimeout(resolve, 0))
   })
+}
+
+/** Settles once the first page of houses is in (at once without a home start). */
+export function homeFirstPageIn(): Promise<void> {
+  return firstPageIn ?? Promise.resolve()
 }
 
 /**

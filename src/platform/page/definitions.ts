@@ -61,6 +61,11 @@ export interface TabBarConfig {
 export interface PageTable {
   entry: string
   pages: PageRow[]
+  /**
+   * The rows of the pages the first screen cannot reach without a tap, loaded apart: a
+   * navigation asked for before they are in waits for them, and every later one waits its turn.
+   */
+  more?: () => Promise<PageRow[]>
   tabBar: TabBarConfig
   /** Pages that are never routed to but drawn as docked windows. */
   windows: Record<string, PageLoader>

@@ -5,7 +5,7 @@ export * from './definitions'
 export * from './hooks'
 export { parseUrl, type PageInstance, type PageRuntime } from './runtime'
 export { pushBackHandler, useBackClose } from './back'
-export { WINDOW_OWNER, useWindowEmit, useOwnWindowEvents, type OwnWindowEvents } from './window-events'
+export { WINDOW_OWNER } from './window-owner'
 
 let current: PageRuntime | undefined
 

@@ -83,6 +83,36 @@ function run<A extends unknown[]>(hooks: Array<(...args: A) => void>, onError: (
 export function createPageRuntime(table: PageTable, options: RuntimeOptions = {}) {
   const rows = new Map(table.pages.map((row) => [row.route, row]))
   const onError = options.onError ?? ((m: string) => console.error(m))
+  // While the rest of the table is on its way, navigations wait for it in a queue, so that
+  // they still happen in the order they were asked for.
+  let moreRows = table.more
+  let queue: Promise<void> | undefined
+  /** Runs a navigation now, or in turn once the rest of the table is in (answering true then). */
+  function inTurn(navigation: () => boolean): boolean {
+    if (!moreRows && !queue) return navigation()
+    const load = moreRows
+    moreRows = undefined
+    const before =
+      queue ??
+      load!().then(
+        (more) => more.forEach((row) => rows.set(row.route, row)),
+        (err: unknown) => {
+          // The waiting navigations find no page; the next one asks again.
+          moreRows = load
+          onError(`the page table did not load: ${String(err)}`)
+        },
+      )
+    const mine: Promise<void> = before.then(() => {
+      try {
+        navigation()
+      } catch (err) {
+        onError(err instanceof Error ? (err.stack ?? err.message) : String(err))
+      }
+      if (queue === mine) queue = undefined
+    })
+    queue = mine
+    return true
+  }
   const state = reactive({
     tabs: [] as PageInstance[],
     currentTab: '',
@@ -157,6 +187,41 @@ export function createPageRuntime(table: PageTable, options: RuntimeOptions = {}
     return { row, query }
   }
 
+  function openPage(url: string): boolean {
+    const found = lookup(url, false)
+    if (!found) return false
+    const below = top()
+    if (below) hide(below)
+    state.stack.push(create(found.row, found.query))
+    return true
+  }
+
+  function goBack(delta: number): boolean {
+    if (!state.stack.length) return false
+    for (let i = 0; i < Math.max(1, delta) && state.stack.length; i++) {
+      close(state.stack.pop() as PageInstance)
+    }
+    const now = top()
+    if (now) show(now)
+    return true
+  }
+
+  function showTab(url: string): boolean {
+    const found = lookup(url, true)
+    if (!found) return false
+    const wasOnTab = !state.stack.length ? top() : undefined
+    while (state.stack.length) close(state.stack.pop() as PageInstance)
+    if (wasOnTab && wasOnTab.route !== found.row.route) hide(wasOnTab)
+    let tab = state.tabs.find((t) => t.route === found.row.route)
+    if (!tab) {
+      tab = create(found.row, found.query)
+      state.tabs.push(tab)
+    }
+    state.currentTab = tab.route
+    show(tab)
+    return true
+  }
+
   const runtime = {
     table,
     state,
@@ -176,39 +241,18 @@ export function createPageRuntime(table: PageTable, options: RuntimeOptions = {}
     },
 
     navigateTo(url: string): boolean {
-      const found = lookup(url, false)
-      if (!found) return false
-      const below = top()
-      if (below) hide(below)
-      state.stack.push(create(found.row, found.query))
-      return true
+      return inTurn(() => openPage(url))
     },
 
     navigateBack(delta = 1): boolean {
-      if (!state.stack.length) return false
-      for (let i = 0; i < Math.max(1, delta) && state.stack.length; i++) {
-        close(state.stack.pop() as PageInstance)
-      }
-      const now = top()
-      if (now) show(now)
-      return true
+      // The rest of the table is asked for with the first page opened: until then no page
+      // above the tabs can be waiting, and going back has nothing to wait for.
+      return queue ? inTurn(() => goBack(delta)) : goBack(delta)
     },
 
     /** Closes every page above the tabs, top first, and shows the tab. */
     switchTab(url: string): boolean {
-      const found = lookup(url, true)
-      if (!found) return false
-      const wasOnTab = !state.stack.length ? top() : undefined
-      while (state.stack.length) close(state.stack.pop() as PageInstance)
-      if (wasOnTab && wasOnTab.route !== found.row.route) hide(wasOnTab)
-      let tab = state.tabs.find((t) => t.route === found.row.route)
-      if (!tab) {
-        tab = create(found.row, found.query)
-        state.tabs.push(tab)
-      }
-      state.currentTab = tab.route
-      show(tab)
-      return true
+      return queue ? inTurn(() => showTab(url)) : showTab(url)
     },
 
     /** The back key: an open dialog first, then the page; false on a tab page (leave the app). */

@@ -1,9 +1,10 @@
-import { inject, type InjectionKey } from 'vue'
+// What the detail pages and their docked window say to each other; only they load it.
+import { inject } from 'vue'
 import { platform, type EventHandler, type EventPayload } from '@/platform'
 import { PAGE_INSTANCE } from './hooks'
+import { WINDOW_OWNER } from './window-owner'
 
-/** The id of the page whose docked window is drawn below it; the page host provides it. */
-export const WINDOW_OWNER: InjectionKey<number> = Symbol('window-owner')
+export { WINDOW_OWNER }
 
 // The app-wide event carries the id of the page that shows the window, so that of several
 // pages stacked with the same window only the one whose window was tapped acts.

@@ -1,5 +1,6 @@
 import { onBeforeUnmount, watch } from 'vue'
 import type { OverlayProps } from 'vant'
+import { isShown } from './shown'
 
 /**
  * The keyboard's focus while a dialog or a full-screen overlay is up: it moves into the
@@ -10,10 +11,7 @@ import type { OverlayProps } from 'vant'
 const CANDIDATES =
   'a[href], button, input:not([type="hidden"]), select, textarea, iframe, [tabindex], [contenteditable="true"]'
 
-/** Whether the element is drawn: not inside a hidden page, a closed popup or an unloaded image. */
-export function isShown(el: Element): boolean {
-  return el.isConnected && el.checkVisibility({ visibilityProperty: true })
-}
+export { isShown }
 
 /** The places Tab stops at inside `root` (`root` first when it is one itself), in order. */
 export function tabStops(root: HTMLElement): HTMLElement[] {

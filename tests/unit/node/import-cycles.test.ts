@@ -95,7 +95,7 @@ const LAYERS: Array<[number, (file: string) => boolean]> = [
   [2, (file) => file.startsWith('src/api/')],
   [3, (file) => /^src\/(components|composables)\//.test(file) || file === 'src/routes.ts'],
   [4, (file) => file.startsWith('src/pages/')],
-  [5, (file) => ['src/main.ts', 'src/boot.ts', 'src/App.vue', 'src/pages.ts'].includes(file)],
+  [5, (file) => ['src/main.ts', 'src/boot.ts', 'src/App.vue', 'src/pages.ts', 'src/page-rows.ts'].includes(file)],
 ]
 /** The stand-in server is a top of its own: it shares the app's answer types and pure helpers, nothing that runs the app. */
 const SERVER_MAY_IMPORT = ['server/', 'src/api/', 'src/common/']
