@@ -3,7 +3,7 @@ import App from './App.vue'
 // The kit's base styles (its colour variables, element defaults and animations) come with its
 // first component, which the first screen has none of; styles.css holds the defaults it needs.
 import './styles.css'
-import { loadPageRows, pageTable } from './pages'
+import { pageTable } from './pages'
 import { isNativeShell, platform, startPlatform } from '@/platform'
 import { installPageRuntime, navigateBack, navigateTo, switchTab } from '@/platform/page'
 import { installAppLifecycle } from '@/platform/lifecycle'
@@ -40,9 +40,9 @@ async function launch() {
   const runtime = installPageRuntime(pageTable, {
     onFirstPageMounted() {
       // The launch screen stays until the first cards are in, LAUNCH_HOLD_MS at most: the tab
-      // is then laid out and drawn once, with them, rather than empty first and again as they
-      // come (the app is not laid out at all while it is covered). It goes in the frame that
-      // draws them.
+      // is then drawn once, with them, rather than empty first and again as they come. While
+      // it is covered the app is laid out but not drawn (index.html), so that the frame that
+      // draws the cards lays out only them.
       const lift = () => {
         document.getElementById('launch')?.remove()
         document.getElementById('app')?.classList.remove('launching')
@@ -56,7 +56,7 @@ async function launch() {
       const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
       const later = () => {
         void import('@/platform/ui/web').then((ui) => ui.preloadToast())
-        void loadPageRows()
+        void runtime.loadRest()
       }
       const preload = () => void afterHomeStart().then(() => idle(later))
       if (document.readyState === 'complete') preload()

@@ -15,7 +15,7 @@ import homePage from './pages/home/home.vue'
  * their own (page-rows.ts): the first screen carries neither. It is fetched once the first
  * cards are drawn, or with the first page opened before that.
  */
-export const loadPageRows = () => import('./page-rows')
+const loadPageRows = () => import('./page-rows')
 const later =
   (name: TabPage): PageLoader =>
   () =>

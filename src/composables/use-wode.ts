@@ -258,11 +258,14 @@ export function useWode() {
     isMask.value = false
   }
 
-  // An entry whose page the table does not have yet (the agent workspace) opens nothing, quietly.
-  const pages = inject(PAGE_RUNTIME, null)?.table.pages ?? []
+  // An entry whose page the table does not have opens nothing, quietly.
+  const runtime = inject(PAGE_RUNTIME, null)
   function openEntry(entry: GridItem | CounterItem) {
     if ('type' in entry && entry.type === 'method') isMask.value = true
-    else if (pages.some((row) => row.route === `pages/home/${entry.url}`)) navigateTo(`pages/home/${entry.url}`)
+    else {
+      const route = `pages/home/${entry.url}`
+      void runtime?.hasPage(route).then((has) => has && navigateTo(route))
+    }
   }
 
   // The show after the load comes too, so this also covers the first load.

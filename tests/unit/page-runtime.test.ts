@@ -213,11 +213,13 @@ describe('the rows of the pages but the tabs, loaded apart', () => {
     expect(runtime.navigateTo('detail?id=1')).toBe(true)
     runtime.navigateTo('other')
     runtime.navigateBack()
+    const has = runtime.hasPage('pages/home/other')
     await flushPromises()
     expect(stack()).toEqual([])
     give(rest)
     await flushPromises()
     expect(stack()).toEqual(['pages/home/detail {"id":"1"}'])
+    expect([await has, await runtime.hasPage('pages/home/nowhere')]).toEqual([true, false])
     expect(wrapper.findAll('section.page').at(-1)!.text()).toContain('detail#')
     // In from then on: nothing waits, and the rows were asked for once.
     runtime.navigateTo('other')

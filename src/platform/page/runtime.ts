@@ -85,24 +85,27 @@ export function createPageRuntime(table: PageTable, options: RuntimeOptions = {}
   const onError = options.onError ?? ((m: string) => console.error(m))
   // While the rest of the table is on its way, navigations wait for it in a queue, so that
   // they still happen in the order they were asked for.
-  let moreRows = table.more
+  let restIn = !table.more
+  let rest: Promise<void> | undefined
+  function loadRest(): Promise<void> {
+    if (restIn || !table.more) return Promise.resolve()
+    return (rest ??= table.more().then(
+      (more) => {
+        more.forEach((row) => rows.set(row.route, row))
+        restIn = true
+      },
+      (err: unknown) => {
+        // The waiting navigations find no page; the next one asks again.
+        rest = undefined
+        onError(`the page table did not load: ${String(err)}`)
+      },
+    ))
+  }
   let queue: Promise<void> | undefined
   /** Runs a navigation now, or in turn once the rest of the table is in (answering true then). */
   function inTurn(navigation: () => boolean): boolean {
-    if (!moreRows && !queue) return navigation()
-    const load = moreRows
-    moreRows = undefined
-    const before =
-      queue ??
-      load!().then(
-        (more) => more.forEach((row) => rows.set(row.route, row)),
-        (err: unknown) => {
-          // The waiting navigations find no page; the next one asks again.
-          moreRows = load
-          onError(`the page table did not load: ${String(err)}`)
-        },
-      )
-    const mine: Promise<void> = before.then(() => {
+    if (restIn && !queue) return navigation()
+    const mine: Promise<void> = (queue ?? loadRest()).then(() => {
       try {
         navigation()
       } catch (err) {
@@ -242,6 +245,15 @@ export function createPageRuntime(table: PageTable, options: RuntimeOptions = {}
 
     navigateTo(url: string): boolean {
       return inTurn(() => openPage(url))
+    },
+
+    /** Fetches the rest of the table ahead of the first navigation that needs it. */
+    loadRest,
+
+    /** Whether the table has a page at `route`, once the rest of it is in. */
+    async hasPage(route: string): Promise<boolean> {
+      if (!rows.has(route)) await loadRest()
+      return rows.has(route)
     },
 
     navigateBack(delta = 1): boolean {
