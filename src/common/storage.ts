@@ -2,7 +2,7 @@
 
 import { platform, type StoredValue } from '@/platform'
 import type { StorageKey, StorageSchema } from './keys'
-import { queryValue, tokenText } from './request-envelope'
+import { tokenText } from './request-envelope'
 
 export function setLocalCache<K extends StorageKey>(key: K, value: StorageSchema[K]): void {
   platform.storage.set(key, value as StoredValue)
@@ -43,5 +43,3 @@ export function deviceId(): string | undefined {
     return undefined
   }
 }
-
-export { queryValue }

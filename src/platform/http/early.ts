@@ -2,19 +2,15 @@
 // takes each one over, once, when the app asks for the same request, instead of sending it
 // again: the answer is then already on its way, or in.
 
-/** How long a request sent early waits to be taken over; after that the app sends its own. */
+/** How long after the document's script the requests it sent wait to be taken over. */
 export const EARLY_TAKE_MS = 15_000
 
-interface Early {
-  key: string
-  sentAt: number
-  response: Promise<Response>
-}
-
 interface EarlyRequests {
-  /** When the document's script ran. */
+  /** When the document's script sent its first request. */
   since: number
-  waiting: Early[]
+  /** Past the window: nothing is taken over any more, and the script sends nothing more. */
+  closed: boolean
+  waiting: Array<{ key: string; response: Promise<Response> }>
   /** The requests the app sent itself meanwhile, which the script must not send as well. */
   sentByApp: Set<string>
 }
@@ -27,17 +23,28 @@ export function requestKey(url: string, init: RequestInit): string {
   return `${init.method ?? 'GET'} ${url} ${typeof init.body === 'string' ? init.body : ''}`
 }
 
-const within = (since: number) => Date.now() - since <= EARLY_TAKE_MS
+/** The early requests while the window is open; closes it once it has passed. */
+function open(): EarlyRequests | undefined {
+  const early = holder.__marovinEarly
+  if (!early || early.closed) return undefined
+  if (Date.now() - early.since <= EARLY_TAKE_MS) return early
+  // What was not taken by now never will be: the app has sent its own.
+  early.closed = true
+  early.waiting = []
+  early.sentByApp.clear()
+  return undefined
+}
 
 /** Sends a request now for the app to take over, unless the app has sent it itself already. */
 export function sendEarly(url: string, init: RequestInit): Promise<Response> | undefined {
-  const early = (holder.__marovinEarly ??= { since: Date.now(), waiting: [], sentByApp: new Set() })
+  holder.__marovinEarly ??= { since: Date.now(), closed: false, waiting: [], sentByApp: new Set() }
+  const early = open()
   const key = requestKey(url, init)
-  if (early.sentByApp.has(key)) return undefined
+  if (!early || early.sentByApp.has(key)) return undefined
   const response = fetch(url, init)
   // Nobody may be waiting on it yet: a failure is the app's to hear when it takes it over.
   response.catch(() => undefined)
-  early.waiting.push({ key, sentAt: Date.now(), response })
+  early.waiting.push({ key, response })
   return response
 }
 
@@ -46,11 +53,11 @@ export function sendEarly(url: string, init: RequestInit): Promise<Response> | u
  * and the app sends the request itself.
  */
 export function takeEarly(url: string, init: RequestInit): Promise<Response> | undefined {
-  const early = holder.__marovinEarly
+  const early = open()
   // Only requests with no body or a text one are sent early: never an upload.
-  if (!early || !within(early.since) || (init.body !== undefined && typeof init.body !== 'string')) return undefined
+  if (!early || (init.body !== undefined && typeof init.body !== 'string')) return undefined
   const key = requestKey(url, init)
-  const index = early.waiting.findIndex((waiting) => waiting.key === key && within(waiting.sentAt))
+  const index = early.waiting.findIndex((waiting) => waiting.key === key)
   if (index < 0) {
     early.sentByApp.add(key)
     return undefined
